@@ -1,0 +1,57 @@
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { customerRoutes } from './routes/customer';
+import { deliveryRoutes } from './routes/delivery';
+import { enquiryRoutes } from './routes/enquiry';
+import { loginRoutes } from './routes/login';
+
+export interface ServerOptions {
+  db: Database.Database;
+  /** The folder of flower pictures served at /app/images/flower/. */
+  picturesDir: string;
+  /** The built app served at /; left out when it has not been built. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+function pathOnly(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    // Sign-in and password calls carry passwords in the query: logs keep only the path.
+    logger: options.logger
+      ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
+      : false,
+    disableRequestLogging: !options.logger,
+  });
+
+  await app.register(fastifyStatic, {
+    root: options.picturesDir,
+    prefix: '/app/images/flower/',
+    decorateReply: false,
+    index: false,
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  }
+
+  loginRoutes(app, options.db);
+  customerRoutes(app, options.db);
+  deliveryRoutes(app, options.db);
+  enquiryRoutes(app, options.db);
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'not found' });
+  });
+  app.setErrorHandler((failure: { message?: string; statusCode?: number }, request, reply) => {
+    request.log.error({ err: { message: failure.message }, url: pathOnly(request.url) }, 'request failed');
+    const status = failure.statusCode && failure.statusCode < 500 ? failure.statusCode : 500;
+    void reply.code(status).send({ error: status < 500 ? 'bad request' : 'server error' });
+  });
+  return app;
+}

@@ -1,0 +1,4 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+export function deliveryRoutes(_app: FastifyInstance, _db: Database.Database): void {}

@@ -1,0 +1,2 @@
+export { DeliveryBoyComOrders as Screen } from './DeliveryBoyComOrders';
+export { default as View } from './DeliveryBoyComOrders.vue';

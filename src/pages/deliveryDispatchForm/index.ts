@@ -1,0 +1,2 @@
+export { DeliveryDispatchForm as Screen } from './DeliveryDispatchForm';
+export { default as View } from './DeliveryDispatchForm.vue';

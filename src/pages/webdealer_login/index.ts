@@ -1,0 +1,2 @@
+export { WebDealerLoginPage as Screen } from './WebDealerLoginPage';
+export { default as View } from './WebDealerLoginPage.vue';

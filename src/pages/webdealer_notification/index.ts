@@ -1,0 +1,2 @@
+export { WebDealerNotificationPage as Screen } from './WebDealerNotificationPage';
+export { default as View } from './WebDealerNotificationPage.vue';

@@ -1,0 +1,2 @@
+export { WebDealerRequirementPage as Screen } from './WebDealerRequirementPage';
+export { default as View } from './WebDealerRequirementPage.vue';

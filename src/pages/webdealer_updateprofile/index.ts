@@ -1,0 +1,2 @@
+export { WebDealerUpdateProfilePage as Screen } from './WebDealerUpdateProfilePage';
+export { default as View } from './WebDealerUpdateProfilePage.vue';

@@ -1,0 +1,39 @@
+import type { SessionReader } from '../../shell/session/SessionStore';
+import type { HttpClient } from '../http/HttpClient';
+import type { ServerValue } from '../http/queryEncoding';
+import { ServiceConfig } from '../http/ServiceConfig';
+import type { ServiceResponse } from '../http/ServiceResponse';
+import { DeliveryBoyConstants } from './DeliveryBoyConstants';
+import { DeliveryBoyServiceParams } from './DeliveryBoyServiceParams';
+import type { DispatchCustomerRecord } from './records';
+
+/** The customer being served, and the dispatch itself. */
+export class DeliveryBoyDispatchProcessor {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly store: SessionReader,
+  ) {}
+
+  DeliveryBoyCustomerData(): Promise<ServiceResponse<DispatchCustomerRecord>> {
+    return this.http.get(
+      ServiceConfig.address(
+        DeliveryBoyConstants.assign_customer(),
+        DeliveryBoyServiceParams.myCustomerAssignCustomerService(this.store),
+      ),
+    ) as Promise<ServiceResponse<DispatchCustomerRecord>>;
+  }
+
+  SubmitDispatchForm(
+    customerId: ServerValue | undefined,
+    batchId: ServerValue | undefined,
+    flowerId: ServerValue | undefined,
+    userId: ServerValue | undefined,
+  ): Promise<ServiceResponse> {
+    return this.http.get(
+      ServiceConfig.address(
+        DeliveryBoyConstants.submitDispatchForm(),
+        DeliveryBoyServiceParams.submitDispatchData(this.store, customerId, batchId, flowerId, userId),
+      ),
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import type { HttpClient } from '../http/HttpClient';
+import type { ServerValue } from '../http/queryEncoding';
+import { ServiceConfig } from '../http/ServiceConfig';
+import type { ServiceResponse } from '../http/ServiceResponse';
+import { CustomerRequirementConstants } from './CustomerRequirementConstants';
+import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
+
+type Text = ServerValue | undefined;
+
+/** The anonymous enquiry calls; neither touches the session. */
+export class CustomerRequirementProcessor {
+  constructor(private readonly http: HttpClient) {}
+
+  /** The payload is the raw location list; building records is the caller's work. */
+  getLocations(): Promise<ServiceResponse<unknown[]>> {
+    return this.http.get(
+      ServiceConfig.address(
+        CustomerRequirementConstants.getAddedLocations(),
+        CustomerRequirementServiceParams.getLocationService(),
+      ),
+    ) as Promise<ServiceResponse<unknown[]>>;
+  }
+
+  postRequirments(
+    name: Text,
+    email: Text,
+    mobile: Text,
+    address_key: Text,
+    address: Text,
+    user_type: boolean,
+    enquiry_type: Text,
+  ): Promise<ServiceResponse> {
+    return this.http.get(
+      ServiceConfig.address(
+        CustomerRequirementConstants.postReqirement(),
+        CustomerRequirementServiceParams.postRequirementService(
+          name,
+          email,
+          mobile,
+          address_key,
+          address,
+          user_type,
+          enquiry_type,
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,55 @@
+import type { ServiceResponse } from './ServiceResponse';
+
+/** Why a request gave no envelope. Its message names the endpoint only, never the query. */
+export class ServiceFailure extends Error {
+  override readonly name = 'ServiceFailure';
+}
+
+/** The platform's HTTP client: one request per call, no cache, no retry, no time limit. */
+export interface HttpClient {
+  get(address: string): Promise<ServiceResponse>;
+  /** POST with a plain-text body. */
+  postText(address: string, body: string): Promise<ServiceResponse>;
+}
+
+/** The address without its query text, safe to log. */
+export function withoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut === -1 ? address : address.slice(0, cut);
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  get(address: string): Promise<ServiceResponse> {
+    return this.send(address, { method: 'GET', cache: 'no-store' });
+  }
+
+  postText(address: string, body: string): Promise<ServiceResponse> {
+    return this.send(address, {
+      method: 'POST',
+      cache: 'no-store',
+      body,
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    });
+  }
+
+  private async send(address: string, init: RequestInit): Promise<ServiceResponse> {
+    const where = withoutQuery(address);
+    let reply: Response;
+    try {
+      reply = await this.fetchImpl(address, init);
+    } catch {
+      throw new ServiceFailure(`${init.method} ${where}: no connection`);
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      throw new ServiceFailure(`${init.method} ${where}: HTTP ${reply.status}`);
+    }
+    const body = await reply.text().catch(() => '');
+    try {
+      return JSON.parse(body) as ServiceResponse;
+    } catch {
+      throw new ServiceFailure(`${init.method} ${where}: reply is not JSON`);
+    }
+  }
+}

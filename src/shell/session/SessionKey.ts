@@ -1,0 +1,23 @@
+/** Every key the app keeps between runs. */
+export type SessionKey =
+  | 'userType'
+  | 'flagCustomer'
+  | 'customerEmail'
+  | 'customerPassword'
+  | 'whatever'
+  | 'flagValue'
+  | 'deliveryBoyEmail'
+  | 'deliveryBoyPassword'
+  | 'deliveryBoyID'
+  | 'token'
+  | 'Customer_ID'
+  | 'Batch_id';
+
+/** Keys that only ever live in protected credential storage. */
+export const CREDENTIAL_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>([
+  'customerEmail',
+  'customerPassword',
+  'deliveryBoyEmail',
+  'deliveryBoyPassword',
+  'token',
+]);
