@@ -2,9 +2,7 @@ import { debugLog } from '../../providers/http/debugLog';
 import type { ScreenName } from './screens';
 
 /** What every screen instance may have: the on-open step, run right after it is put on the stack. */
-export interface Screen {
-  onOpen?(): void;
-}
+export type Screen = object & { onOpen?(): void };
 
 /** The two ways screens change the stack. Both are requests, carried out later and in order. */
 export interface Navigator {

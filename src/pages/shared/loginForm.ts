@@ -1,0 +1,11 @@
+/** Submit is enabled while both fields hold at least one character; a blank counts. */
+export function canSubmit(email: string | undefined, password: string | undefined): boolean {
+  return !!email && !!password;
+}
+
+/** A rejected attempt is reported only when both values were there (the empty text counts). */
+export function shouldReportRejection(email: string | undefined, password: string | undefined): boolean {
+  return email !== undefined && password !== undefined;
+}
+
+export const REJECTED_NOTICE = 'Please check login credentials.';
