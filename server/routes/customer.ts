@@ -1,4 +1,52 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { refused, succeeded } from '../envelope';
+import { BadParameter, id, text } from '../params';
+import { hashPassword } from '../passwords';
+import { endpoint } from './endpoint';
 
-export function customerRoutes(_app: FastifyInstance, _db: Database.Database): void {}
+interface DeliveredPotRow {
+  image: string;
+  product_name: string;
+  product_code: string;
+  assign_date: string;
+}
+
+/** Longest new password accepted; scrypt cost grows with it. */
+export const MAX_PASSWORD_LENGTH = 128;
+
+const UNKNOWN_CUSTOMER = 'No such customer';
+
+/** The body must name the same customer as the query, as the bare id text. */
+function bodyNames(body: unknown, customerId: string): boolean {
+  return typeof body === 'string' && body === customerId;
+}
+
+/** web_cust_flower and web_cust_update_password. */
+export function customerRoutes(app: FastifyInstance, db: Database.Database): void {
+  const customerExists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
+  // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
+  const deliveredPots = db.prepare<[number], DeliveredPotRow>(
+    `SELECT f.image, f.product_name, f.product_code, d.assign_date
+       FROM deliveries d JOIN flowers f ON f.id = d.flower_id
+      WHERE d.customer_id = ?
+      ORDER BY d.assign_date DESC, d.id DESC`,
+  );
+  const setPassword = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
+
+  endpoint(app, 'web_cust_flower', (query) => {
+    const customerId = id(query, 'id');
+    if (!customerExists.get(customerId)) return refused(UNKNOWN_CUSTOMER);
+    return succeeded(deliveredPots.all(customerId));
+  });
+
+  // Anyone who knows a customer id can call this: the app sends nothing else to check.
+  endpoint(app, 'web_cust_update_password', (query, body) => {
+    const customerId = id(query, 'id');
+    const password = text(query, 'password', MAX_PASSWORD_LENGTH);
+    if (password === '') throw new BadParameter('password is empty');
+    if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
+    const { changes } = setPassword.run(hashPassword(password), customerId);
+    return changes === 1 ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
+  });
+}
