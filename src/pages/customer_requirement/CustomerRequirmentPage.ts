@@ -1,6 +1,107 @@
+import type { LocationRecord } from '../../providers/enquiry/records';
+import { debugLog } from '../../providers/http/debugLog';
+import { isSuccess, payloadOf, type ServiceResponse } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { ENTRY_TYPES, type EntryType } from './EntryType';
+import { locationRecordsOf } from './locationRecords';
 
-/** Placeholder until this screen is built. */
+export const FAILED_NOTICE = 'sorry something went wrong ...';
+export const POSTED_NOTICE = ' Your requirement has been posted !!!';
+
+export interface SelectOption<T> {
+  text: string;
+  value: T;
+}
+
+/** A reply without a first element is neither success nor refusal: it shows nothing. */
+function hasFirstElement(response: ServiceResponse | null | undefined): boolean {
+  const elements = response?.data;
+  return Array.isArray(elements) && elements[0] !== null && typeof elements[0] === 'object';
+}
+
+/** The anonymous enquiry form, reached only by its deep link. */
 export class CustomerRequirmentPage {
+  name: string | undefined = undefined;
+  email: string | undefined = undefined;
+  mobile: string | undefined = undefined;
+  address: LocationRecord | undefined = undefined;
+  address_key: string | undefined = undefined;
+  user_type: EntryType | undefined = undefined;
+  enquiry_type: string | undefined = undefined;
+  loactionsData: LocationRecord[] = [];
+  memberData: EntryType[] = [];
+
   constructor(readonly ctx: ScreenContext) {}
+
+  onOpen(): void {
+    this.loactionsData = [];
+    this.memberData = [];
+    this.loadEntryTypes();
+    this.fetchLocations();
+  }
+
+  get locationOptions(): SelectOption<LocationRecord>[] {
+    return this.loactionsData.map((record) => ({ text: String(record.address ?? ''), value: record }));
+  }
+
+  get memberOptions(): SelectOption<EntryType>[] {
+    return this.memberData.map((entry) => ({ text: entry.typeName, value: entry }));
+  }
+
+  loadEntryTypes(): void {
+    for (const entry of ENTRY_TYPES) this.memberData.push({ ...entry });
+  }
+
+  fetchLocations(): void {
+    this.ctx.services.customerRequirement.getLocations().then(
+      (response) => {
+        if (isSuccess(response)) {
+          this.loactionsData.push(...locationRecordsOf(payloadOf(response)));
+        } else if (hasFirstElement(response)) {
+          this.toast(FAILED_NOTICE);
+        }
+      },
+      (failure: unknown) => debugLog('location list failed', failure),
+    );
+  }
+
+  postCustomerReqirement(): void {
+    const { address, user_type } = this;
+    if (address === undefined || user_type === undefined) return;
+    this.ctx.services.customerRequirement
+      .postRequirments(
+        this.name,
+        this.email,
+        this.mobile,
+        this.address_key,
+        address.address,
+        user_type.typeValue,
+        this.enquiry_type,
+      )
+      .then(
+        (response) => {
+          if (isSuccess(response)) {
+            this.toast((this.name ?? '') + POSTED_NOTICE);
+            this.clearForm();
+          } else if (hasFirstElement(response)) {
+            this.toast(FAILED_NOTICE);
+          }
+        },
+        (failure: unknown) => debugLog('enquiry failed', failure),
+      );
+  }
+
+  toast(message: string): void {
+    this.ctx.notice.show(message);
+  }
+
+  /** Ready for the next enquiry; the user type stays chosen. */
+  private clearForm(): void {
+    this.name = '';
+    this.email = '';
+    this.mobile = '';
+    this.address_key = '';
+    this.address = undefined;
+    this.enquiry_type = undefined;
+  }
 }
