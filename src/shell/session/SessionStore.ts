@@ -36,7 +36,7 @@ export class PersistentSessionStore implements SessionStore {
   ) {}
 
   static async open(ordinary: Persistence, credentials: Persistence): Promise<PersistentSessionStore> {
-    const [plain, secret] = await Promise.all([ordinary.load(), credentials.load()]);
+    const [plain, secret] = await Promise.all([loadOrEmpty(ordinary, 'session'), loadOrEmpty(credentials, 'credentials')]);
     const values = new Map<string, string>();
     for (const [key, value] of plain) if (!CREDENTIAL_KEYS.has(key as SessionKey)) values.set(key, value);
     for (const [key, value] of secret) if (CREDENTIAL_KEYS.has(key as SessionKey)) values.set(key, value);
@@ -68,6 +68,14 @@ export class PersistentSessionStore implements SessionStore {
       .then(() => change(target))
       .catch((failure: unknown) => debugLog(`session: could not persist "${key}"`, failure));
   }
+}
+
+/** A store that cannot be read starts empty rather than stopping the app. */
+function loadOrEmpty(persistence: Persistence, what: string): Promise<Map<string, string>> {
+  return persistence.load().catch((failure: unknown) => {
+    debugLog(`${what} could not be read; starting without it`, failure);
+    return new Map<string, string>();
+  });
 }
 
 /** Keeps values for this run only: the fallback where nothing protected exists, and tests' store. */

@@ -1,0 +1,57 @@
+import { initialize } from '@ionic/core/components';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import 'font-awesome/css/font-awesome.css';
+import './theme.css';
+import { createApp, markRaw, reactive, shallowRef, h, type Component } from 'vue';
+import { pages } from './pages/registry';
+import { FetchHttpClient } from './providers/http/HttpClient';
+import { createServices } from './providers/services';
+import { DefaultPage } from './shell/DefaultPage';
+import DefaultPageView from './shell/DefaultPage.vue';
+import { ionicNotice } from './shell/ionicNotice';
+import { BackButton } from './shell/navigation/BackButton';
+import { Navigation, type StackEntry } from './shell/navigation/Navigation';
+import type { ScreenName } from './shell/navigation/screens';
+import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
+import type { ScreenContext } from './shell/ScreenContext';
+import { openSessionStore } from './shell/session/openSessionStore';
+
+initialize();
+
+const store = await openSessionStore();
+const launchSegment = await platform.launchSegment();
+
+const top = shallowRef<StackEntry>();
+const views = new Map<ScreenName, Component>();
+const back = new BackButton(() => platform.ownBackAction());
+
+const nav = new Navigation(
+  async (name) => {
+    const page = await pages[name]();
+    views.set(name, markRaw(page.View));
+    return reactive(new page.Screen(ctx));
+  },
+  () => store.flush(),
+  (entry) => (top.value = entry),
+);
+
+const ctx: ScreenContext = markRaw({
+  nav,
+  back,
+  store,
+  notice: ionicNotice,
+  services: createServices(new FetchHttpClient(), store),
+});
+
+platform.onBackButton(() => back.press());
+
+const root = new DefaultPage(platform, store, nav, launchSegment);
+createApp({
+  render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
+}).mount('#app');
+root.pageLoad();

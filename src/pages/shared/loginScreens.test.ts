@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { ABSENT } from '../../providers/http/queryEncoding';
+import { ServiceConfig } from '../../providers/http/ServiceConfig';
+import type { SessionKey } from '../../shell/session/SessionKey';
+import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
+import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
+
+/** The two login screens differ only in names: one table drives both through the same cases. */
+const roles = [
+  {
+    role: 'customer',
+    endpoint: 'web_login',
+    create: (ctx: FakeContext) => new WebDealerLoginPage(ctx),
+    submit: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as WebDealerLoginPage).webDealerlogin(),
+    flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as WebDealerLoginPage).flagCustomer,
+    remembered: { flagCustomer: 'true', customerEmail: 'asha@x.example', customerPassword: 'old pass' },
+    home: 'push WebDealerRequirementPage',
+    self: 'push WebDealerLoginPage',
+    other: 'makeRoot DeliveryBoyLogin',
+  },
+  {
+    role: 'delivery',
+    endpoint: 'db_login',
+    create: (ctx: FakeContext) => new DeliveryBoyLogin(ctx),
+    submit: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as DeliveryBoyLogin).deliveryBoyLoginSet(),
+    flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as DeliveryBoyLogin).flag,
+    remembered: { flagValue: 'true', deliveryBoyEmail: 'asha@x.example', deliveryBoyPassword: 'old pass' },
+    home: 'push DeliveryBoyCustomer',
+    self: 'push DeliveryBoyLogin',
+    other: 'makeRoot WebDealerLoginPage',
+  },
+] as const;
+
+const B = ServiceConfig.BASE_URL;
+
+describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, self, other }) => {
+  async function opened(stored: Partial<Record<SessionKey, string>> = {}) {
+    const ctx = await fakeContext(stored);
+    const screen = create(ctx);
+    screen.onOpen();
+    return { ctx, screen };
+  }
+
+  it('on a first start sends absent values and shows nothing on rejection', async () => {
+    const { ctx, screen } = await opened();
+    expect(ctx.http.addresses).toEqual([`${B}${endpoint}?email=${ABSENT}&password=${ABSENT}`]);
+    expect(screen.canSubmit).toBe(false);
+    ctx.http.last.reply(envelope('false'));
+    await settle();
+    expect(ctx.notice.shown).toEqual([]);
+    expect(ctx.nav.requests).toEqual([]);
+  });
+
+  it.each([
+    [undefined, undefined, false],
+    ['a@b', undefined, false],
+    ['', 'x', false],
+    [' ', ' ', true],
+    ['a@b', 'p', true],
+  ])('enables Submit for %j and %j: %s', async (email, password, enabled) => {
+    const { screen } = await opened();
+    screen.email = email;
+    screen.password = password;
+    expect(screen.canSubmit).toBe(enabled);
+  });
+
+  it('sends typed values encoded and stores what the reply says, then opens the home', async () => {
+    const { ctx, screen } = await opened();
+    ctx.http.last.reply(envelope('false'));
+    screen.email = 'Me+1@x.example';
+    screen.password = 'a&b #=c';
+    submit(screen);
+    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=Me%2B1%40x.example&password=a%26b%20%23%3Dc`);
+    ctx.http.last.reply(
+      envelope('true', { id: 17, email: 'me+1@x.example', password: 'a&b #=c' }, { access_token: 'tok' }),
+    );
+    await settle();
+    expect(ctx.nav.requests).toEqual([home]);
+    expect(flagOf(screen)).toBe(true);
+    const stored = ctx.store;
+    if (endpoint === 'web_login') {
+      expect([stored.read('whatever'), stored.read('customerEmail'), stored.read('flagCustomer')]).toEqual(['17', 'me+1@x.example', 'true']);
+      expect(stored.read('userType')).toBe('CustomerLogin');
+    } else {
+      expect([stored.read('deliveryBoyID'), stored.read('deliveryBoyEmail'), stored.read('flagValue')]).toEqual(['17', 'me+1@x.example', 'true']);
+      expect(stored.read('token')).toBe('tok');
+      expect(stored.read('userType')).toBe('DeliveryBoyLogin');
+    }
+  });
+
+  it('shows the notice when typed values are rejected, and keeps the fields', async () => {
+    const { ctx, screen } = await opened();
+    ctx.http.last.reply(envelope('false'));
+    screen.email = 'a@b';
+    screen.password = 'wrong';
+    submit(screen);
+    ctx.http.last.reply(envelope('false'));
+    await settle();
+    expect(ctx.notice.shown).toEqual(['Please check login credentials.']);
+    expect([screen.email, screen.password]).toEqual(['a@b', 'wrong']);
+  });
+
+  it('signs a remembered user in without typing, filling the fields', async () => {
+    const { ctx, screen } = await opened(remembered);
+    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=old%20pass`);
+    expect([screen.email, screen.password]).toEqual(['asha@x.example', 'old pass']);
+    ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'old pass' }));
+    await settle();
+    expect(ctx.nav.requests).toEqual([home]);
+  });
+
+  it('after the stored values are rejected, the next Submit sends what the user typed', async () => {
+    const { ctx, screen } = await opened(remembered);
+    ctx.http.last.reply(envelope('false'));
+    await settle();
+    expect(ctx.notice.shown).toEqual(['Please check login credentials.']);
+    expect(flagOf(screen)).toBe(false);
+    screen.password = 'new pass';
+    submit(screen);
+    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=new%20pass`);
+    ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'new pass' }));
+    await settle();
+    expect(ctx.nav.requests).toEqual([home]);
+    expect(flagOf(screen)).toBe(true);
+  });
+
+  it('writes a failed request to the debug log only', async () => {
+    const { ctx, screen } = await opened();
+    screen.email = 'a@b';
+    screen.password = 'p';
+    submit(screen);
+    ctx.http.last.fail();
+    await settle();
+    expect(ctx.notice.shown).toEqual([]);
+    expect(ctx.nav.requests).toEqual([]);
+    expect(screen.canSubmit).toBe(true);
+  });
+
+  it('registers a back handler that pushes a new login, and switches to the other login', async () => {
+    const { ctx, screen } = await opened();
+    expect(ctx.back.handlers.map((h) => h.priority)).toEqual([1]);
+    ctx.back.handlers[0]!.handler();
+    screen.backToLogin();
+    expect(ctx.nav.requests).toEqual([self, other]);
+  });
+});
+
+it('stores a delivery sign-in without access_token as a present, non-empty token', async () => {
+  const ctx = await fakeContext();
+  const screen = new DeliveryBoyLogin(ctx);
+  screen.onOpen();
+  ctx.http.last.reply(envelope('true', { id: 3, email: 'r@x', password: 'p' }));
+  await settle();
+  expect(ctx.store.read('token')).toBe(ABSENT);
+});
