@@ -1,6 +1,60 @@
+import { debugLog } from '../../providers/http/debugLog';
+import { ServiceConfig } from '../../providers/http/ServiceConfig';
+import { payloadOf } from '../../providers/http/ServiceResponse';
+import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { settings } from '../../settings';
+import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
 
-/** Placeholder until this screen is built. */
-export class DeliveryBoyComOrders {
-  constructor(readonly ctx: ScreenContext) {}
+/** A visit where no pot changed hands has flower id zero, written in any of these ways. */
+export function deliveredAPot(record: CompletedDeliveryRecord): boolean {
+  const id = record.flower_id;
+  return id !== 0 && id !== '0' && id !== '';
+}
+
+/** The deliveries the signed-in delivery boy has completed. */
+export class DeliveryBoyComOrders extends DeliveryScreen {
+  loadingState = true;
+  checkLoginFlag: string | undefined;
+  customerData: CompletedDeliveryRecord[] | undefined = undefined;
+  readonly city = settings.SERVICE_CITY;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.loadingState = true;
+    this.checkLoginFlag = ctx.store.read('userType');
+    this.guardCredentials();
+  }
+
+  onOpen(): void {
+    this.getDeliveryBoyHistoy();
+  }
+
+  getDeliveryBoyHistoy(): void {
+    if (this.checkLoginFlag === '') return;
+    // The status is not read: whatever list comes is shown, and nothing is ever noticed.
+    this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory().then(
+      (response) => {
+        this.loadingState = false;
+        this.customerData = recordsOf<CompletedDeliveryRecord>(payloadOf(response));
+      },
+      (failure: unknown) => debugLog('completed deliveries failed', failure),
+    );
+  }
+
+  showsPicture(record: CompletedDeliveryRecord): boolean {
+    return deliveredAPot(record);
+  }
+
+  pictureOf(record: CompletedDeliveryRecord): string {
+    return ServiceConfig.pictureAddress(record.image);
+  }
+
+  home(): void {
+    this.openTab('home');
+  }
+
+  profile(): void {
+    this.openTab('profile');
+  }
 }

@@ -1,6 +1,55 @@
+import { debugLog } from '../../providers/http/debugLog';
+import type { ServerValue } from '../../providers/http/queryEncoding';
+import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import type { AssignedCustomerRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
 
-/** Placeholder until this screen is built. */
-export class DeliveryBoyCustomer {
-  constructor(readonly ctx: ScreenContext) {}
+export const NO_ORDER_NOTICE = 'Sorry!! No order available for you.';
+
+/** The delivery home: the customers assigned to the signed-in delivery boy. */
+export class DeliveryBoyCustomer extends DeliveryScreen {
+  loadingState = true;
+  testResponse: AssignedCustomerRecord[] | undefined = undefined;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.loadingState = true;
+    // Both guards run every time; when both fire, the make root comes last and wins.
+    this.guardCredentials();
+    const token = ctx.store.read('token');
+    if (token === undefined || token === '') ctx.nav.makeRoot('WebDealerLoginPage');
+  }
+
+  onOpen(): void {
+    this.getAllCustomerData();
+  }
+
+  getAllCustomerData(): void {
+    this.ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData().then(
+      (response) => {
+        this.loadingState = false;
+        if (isSuccess(response)) this.testResponse = recordsOf<AssignedCustomerRecord>(payloadOf(response));
+        else this.toast(NO_ORDER_NOTICE);
+      },
+      (failure: unknown) => debugLog('assigned customers failed', failure),
+    );
+  }
+
+  gotToDispatchForm(id: ServerValue | undefined): void {
+    this.ctx.store.write('Customer_ID', id);
+    this.ctx.nav.push('DeliveryDispatchForm');
+  }
+
+  order(): void {
+    this.openTab('order');
+  }
+
+  profile(): void {
+    this.openTab('profile');
+  }
+
+  toast(message: string): void {
+    this.ctx.notice.show(message);
+  }
 }

@@ -1,6 +1,64 @@
+import { debugLog } from '../../providers/http/debugLog';
+import type { ServerValue } from '../../providers/http/queryEncoding';
+import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 
-/** Placeholder until this screen is built. */
-export class DeliveryBoyUpdate {
-  constructor(readonly ctx: ScreenContext) {}
+/** The signed-in delivery boy's own record, read afresh with the stored credentials; read only. */
+export class DeliveryBoyUpdate extends DeliveryScreen {
+  loadingState = true;
+  name: ServerValue | undefined = undefined;
+  email: ServerValue | undefined = undefined;
+  mobile: ServerValue | undefined = undefined;
+  address_landmark: ServerValue | undefined = undefined;
+  full_address: ServerValue | undefined = undefined;
+  created_on: ServerValue | undefined = undefined;
+  password: ServerValue | undefined = undefined;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.loadingState = true;
+    ctx.back.register(() => {}, 1);
+    this.guardCredentials();
+  }
+
+  onOpen(): void {
+    this.deliveryBoyUpdateProfile();
+  }
+
+  /** The record is only shown: nothing of it goes into the store. */
+  deliveryBoyUpdateProfile(): void {
+    this.ctx.services.deliveryBoyProfile.DeliveryBoyProfile().then(
+      (response) => {
+        this.loadingState = false;
+        if (!isSuccess(response)) return;
+        const record = payloadOf(response);
+        if (record === null || typeof record !== 'object') return;
+        this.name = record.name;
+        this.email = record.email;
+        this.mobile = record.mobile;
+        this.address_landmark = record.address_landmark;
+        this.full_address = record.full_address;
+        this.created_on = record.created_on;
+        this.password = record.password;
+      },
+      (failure: unknown) => debugLog('delivery profile failed', failure),
+    );
+  }
+
+  home(): void {
+    this.navigateToHome();
+  }
+
+  navigateToHome(): void {
+    this.openTab('home');
+  }
+
+  order(): void {
+    this.navigateToorder();
+  }
+
+  navigateToorder(): void {
+    this.openTab('order');
+  }
 }

@@ -1,0 +1,48 @@
+import type { ScreenName } from '../../shell/navigation/screens';
+import type { ScreenContext } from '../../shell/ScreenContext';
+
+export const DELIVERY_WAIT_TEXT = 'Please wait.....';
+
+/** The columns of the delivery tab bar; every move pushes a new instance. */
+export type DeliveryTab = 'home' | 'order' | 'profile';
+
+const TAB_SCREENS: Record<DeliveryTab, ScreenName> = {
+  home: 'DeliveryBoyCustomer',
+  order: 'DeliveryBoyComOrders',
+  profile: 'DeliveryBoyUpdate',
+};
+
+/**
+ * What the four delivery screens after sign-in share: the delivery logout, the credential guard
+ * and the tab moves.
+ */
+export abstract class DeliveryScreen {
+  constructor(readonly ctx: ScreenContext) {}
+
+  /** Forgets the remembered login; the removals are persisted before the login screen opens. */
+  logout(): void {
+    const { store, nav } = this.ctx;
+    store.remove('deliveryBoyEmail');
+    store.remove('deliveryBoyPassword');
+    store.remove('flagValue');
+    nav.push('DeliveryBoyLogin');
+  }
+
+  /** Pushes the delivery login over this screen when no credential is stored; one key alone passes. */
+  protected guardCredentials(): void {
+    const { store, nav } = this.ctx;
+    if (store.read('deliveryBoyEmail') === undefined && store.read('deliveryBoyPassword') === undefined) {
+      nav.push('DeliveryBoyLogin');
+    }
+  }
+
+  protected openTab(tab: DeliveryTab): void {
+    this.ctx.nav.push(TAB_SCREENS[tab]);
+  }
+}
+
+/** The records of a list payload; anything but a list, and any element that is no record, shows nothing. */
+export function recordsOf<R extends object>(payload: unknown): R[] | undefined {
+  if (!Array.isArray(payload)) return undefined;
+  return payload.filter((element): element is R => element !== null && typeof element === 'object');
+}
