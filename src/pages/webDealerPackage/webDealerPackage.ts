@@ -1,6 +1,58 @@
+import { debugLog } from '../../providers/http/debugLog';
+import { ABSENT } from '../../providers/http/queryEncoding';
+import type { ServiceResponse } from '../../providers/http/ServiceResponse';
+import { settings } from '../../settings';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { goToCustomerHome, goToCustomerProfile } from '../shared/customerScreen';
 
-/** Placeholder until this screen is built. */
+function statusOf(response: ServiceResponse | null | undefined): unknown {
+  return Array.isArray(response?.data) ? response.data[0]?.status : undefined;
+}
+
+/** The package screen; "Save" sets the signed-in customer's password to the configured one. */
 export class webDealerPackage {
-  constructor(readonly ctx: ScreenContext) {}
+  readonly password: string | undefined;
+
+  constructor(
+    readonly ctx: ScreenContext,
+    packagePassword: string | undefined = settings.PACKAGE_PASSWORD,
+  ) {
+    this.password = packagePassword;
+  }
+
+  /** The stored customer id, while a customer is signed in on this device. */
+  private signedInCustomer(): string | undefined {
+    const { store } = this.ctx;
+    const id = store.read('whatever');
+    if (store.read('flagCustomer') !== 'true' || id === undefined || id === ABSENT) return undefined;
+    return id;
+  }
+
+  /**
+   * Sent only while a customer is signed in: otherwise anyone holding the device could set the
+   * last customer's password through this screen's link and then sign in as them.
+   */
+  updatedealerProfile(): void {
+    if (this.password === undefined) {
+      debugLog('package: no package password is configured; nothing sent');
+      return;
+    }
+    const id = this.signedInCustomer();
+    if (id === undefined) {
+      debugLog('package: no customer is signed in; nothing sent');
+      return;
+    }
+    this.ctx.services.dealerUpdate.dealerUpdate(id, this.password).then(
+      (response) => debugLog(`package: password update answered status ${JSON.stringify(statusOf(response))}`),
+      (failure: unknown) => debugLog('package: password update failed', failure),
+    );
+  }
+
+  home(): void {
+    goToCustomerHome(this.ctx.nav);
+  }
+
+  profile(): void {
+    goToCustomerProfile(this.ctx.nav);
+  }
 }

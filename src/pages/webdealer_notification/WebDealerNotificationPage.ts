@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../shell/ScreenContext';
 
-/** Placeholder until this screen is built. */
+/** A fixed title and nothing else. */
 export class WebDealerNotificationPage {
   constructor(readonly ctx: ScreenContext) {}
 }

@@ -1,6 +1,10 @@
 import type { ScreenContext } from '../../shell/ScreenContext';
 
-/** Placeholder until this screen is built. */
+/** A profile card of fixed sample data; it calls nothing and touches no stored key. */
 export class WebDealerProfilePage {
   constructor(readonly ctx: ScreenContext) {}
+
+  GoToUpdateProfile(): void {
+    this.ctx.nav.push('WebDealerUpdateProfilePage');
+  }
 }

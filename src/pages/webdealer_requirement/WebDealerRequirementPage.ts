@@ -1,6 +1,61 @@
+import type { DeliveredPotRecord } from '../../providers/customer/records';
+import { debugLog } from '../../providers/http/debugLog';
+import { ServiceConfig } from '../../providers/http/ServiceConfig';
+import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
 
-/** Placeholder until this screen is built. */
+/** What one card shows; a missing field is the empty text. */
+export interface PotCard {
+  picture: string;
+  product_name: string;
+  product_code: string;
+  assign_date: string;
+}
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The customer home: the flower pots delivered to the signed-in customer. */
 export class WebDealerRequirementPage {
-  constructor(readonly ctx: ScreenContext) {}
+  loadingState = true;
+  FlowerData: DeliveredPotRecord[] | undefined = undefined;
+
+  constructor(readonly ctx: ScreenContext) {
+    ignoreBackButton(ctx);
+  }
+
+  onOpen(): void {
+    this.webdealerdata();
+  }
+
+  /** The cards in the order of the reply. */
+  get cards(): PotCard[] {
+    return (this.FlowerData ?? []).map((pot) => ({
+      picture: ServiceConfig.pictureAddress(pot?.image),
+      product_name: shown(pot?.product_name),
+      product_code: shown(pot?.product_code),
+      assign_date: shown(pot?.assign_date),
+    }));
+  }
+
+  webdealerdata(): void {
+    this.ctx.services.dealerFlower.webdealerDatasend().then(
+      (response) => {
+        this.loadingState = false;
+        if (!isSuccess(response)) return;
+        const pots = payloadOf(response);
+        // A payload that is not a list has no pots to show.
+        this.FlowerData = Array.isArray(pots) ? pots : [];
+      },
+      (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
+    );
+  }
+
+  profile(): void {
+    goToCustomerProfile(this.ctx.nav);
+  }
+
+  logout(): void {
+    customerLogout(this.ctx);
+  }
 }

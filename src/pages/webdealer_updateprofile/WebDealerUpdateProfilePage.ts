@@ -1,6 +1,55 @@
+import type { CustomerRecord } from '../../providers/customer/records';
+import { debugLog } from '../../providers/http/debugLog';
+import type { ServerValue } from '../../providers/http/queryEncoding';
+import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../../shell/ScreenContext';
+import { customerLogout, goToCustomerHome, ignoreBackButton } from '../shared/customerScreen';
 
-/** Placeholder until this screen is built. */
+/** The customer's account, read afresh by signing in again with the stored credentials. */
 export class WebDealerUpdateProfilePage {
-  constructor(readonly ctx: ScreenContext) {}
+  email: string | undefined;
+  password: string | undefined;
+  customer_name: ServerValue | undefined = undefined;
+  cu_email: ServerValue | undefined = undefined;
+  mobile_number: ServerValue | undefined = undefined;
+  full_address: ServerValue | undefined = undefined;
+  deposite_amount: ServerValue | undefined = undefined;
+  amount: ServerValue | undefined = undefined;
+  register_date: ServerValue | undefined = undefined;
+
+  constructor(readonly ctx: ScreenContext) {
+    this.email = ctx.store.read('customerEmail');
+    this.password = ctx.store.read('customerPassword');
+    ignoreBackButton(ctx);
+  }
+
+  onOpen(): void {
+    this.webDealerUpdateProfile();
+  }
+
+  /** Nothing of the reply is stored, and the password shown stays the stored one. */
+  webDealerUpdateProfile(): void {
+    this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password).then(
+      (response) => {
+        if (!isSuccess(response)) return;
+        const record: CustomerRecord = payloadOf(response) ?? {};
+        this.customer_name = record.customer_name;
+        this.cu_email = record.email;
+        this.mobile_number = record.mobile_number;
+        this.register_date = record.register_date;
+        this.deposite_amount = record.deposite_amount;
+        this.amount = record.amount;
+        this.full_address = record.full_address;
+      },
+      (failure: unknown) => debugLog('customer profile could not be read', failure),
+    );
+  }
+
+  home(): void {
+    goToCustomerHome(this.ctx.nav);
+  }
+
+  logout(): void {
+    customerLogout(this.ctx);
+  }
 }
