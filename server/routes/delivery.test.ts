@@ -1,0 +1,283 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+async function start(): Promise<void> {
+  server = await testServer();
+}
+
+async function stop(): Promise<void> {
+  await server.app.close();
+  server.db.close();
+}
+
+async function first(endpointAndQuery: string): Promise<{ status: string; data?: any; message?: string }> {
+  const { status, json } = await server.call(endpointAndQuery);
+  expect(status).toBe(200);
+  return json.data[0];
+}
+
+/** Who holds each pot, by pot id: the whole picture a dispatch may change. */
+function holders(): Record<number, number | null> {
+  const rows = server.db.prepare('SELECT id, customer_id FROM flowers ORDER BY id').all() as {
+    id: number;
+    customer_id: number | null;
+  }[];
+  return Object.fromEntries(rows.map((row) => [row.id, row.customer_id]));
+}
+
+function deliveries(): { delivery_boy_id: number; customer_id: number; flower_id: number; assign_date: string }[] {
+  return server.db
+    .prepare('SELECT delivery_boy_id, customer_id, flower_id, assign_date FROM deliveries ORDER BY id')
+    .all() as never;
+}
+
+function localToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+describe('delivery endpoints', () => {
+  beforeEach(start);
+  afterEach(stop);
+
+  describe('db_my_customer', () => {
+    it("lists the delivery boy's own customers with region and location", async () => {
+      const reply = await first('db_my_customer?id=1&user_id=1');
+
+      expect(reply.status).toBe('true');
+      expect(reply.data).toEqual([
+        { id: 1, customer_name: 'Asha Rao', region_name: 'North Brook', mobile_number: '5550201', location_name: 'Brookfield Central' },
+        { id: 2, customer_name: 'Ben Carter', region_name: 'North Brook', mobile_number: '5550202', location_name: 'Riverside Lane' },
+      ]);
+    });
+
+    it('refuses a delivery boy with no customer, which the app shows as "no order"', async () => {
+      server.db.prepare('UPDATE customers SET delivery_boy_id = NULL WHERE delivery_boy_id = 2').run();
+
+      expect((await first('db_my_customer?id=2&user_id=2')).status).toBe('false');
+    });
+
+    it('refuses an id and user_id that name different delivery staff', async () => {
+      expect((await first('db_my_customer?id=1&user_id=2')).status).toBe('false');
+    });
+  });
+
+  describe('db_get_assign_customer', () => {
+    it('gives the customer being served with the code of the pot held now', async () => {
+      const reply = await first('db_get_assign_customer?id=1&customer_id=2');
+
+      expect(reply).toMatchObject({ status: 'true', data: { batch_id: 2, customer_name: 'Ben Carter', product_code: 'PB-202' } });
+    });
+
+    it('gives the empty text as the code when the customer holds no pot', async () => {
+      server.db.prepare('UPDATE flowers SET customer_id = NULL WHERE customer_id = 2').run();
+
+      expect((await first('db_get_assign_customer?id=1&customer_id=2')).data.product_code).toBe('');
+    });
+
+    it.each([
+      ['a customer of another delivery boy', 'id=1&customer_id=3'],
+      ['an unknown customer', 'id=1&customer_id=99'],
+    ])('refuses %s', async (_case, query) => {
+      const reply = await first(`db_get_assign_customer?${query}`);
+
+      expect(reply.status).toBe('false');
+      expect(reply.data).toBeUndefined();
+    });
+  });
+
+  describe('db_get_free_flower', () => {
+    it("lists the free pots of the customer's batch only", async () => {
+      const reply = await first('db_get_free_flower?customer_id=1&batch_id=1');
+
+      expect(reply.status).toBe('true');
+      expect(reply.data).toEqual([
+        { flower_id: 2, product_code: 'PB-102', image: 'tulip.png' },
+        { flower_id: 4, product_code: 'PB-104', image: 'lily.png' },
+        { flower_id: 5, product_code: 'PB-105', image: 'marigold.png' },
+        { flower_id: 6, product_code: 'PB-106', image: 'sunflower.png' },
+      ]);
+    });
+
+    it('answers an empty list when the batch has no free pot', async () => {
+      server.db.prepare('UPDATE flowers SET customer_id = 3 WHERE batch_id = 1 AND customer_id IS NULL').run();
+
+      expect(await first('db_get_free_flower?customer_id=1&batch_id=1')).toMatchObject({ status: 'true', data: [] });
+    });
+
+    it.each([
+      ['a batch that is not the customer’s', 'customer_id=1&batch_id=2'],
+      ['an unknown customer', 'customer_id=99&batch_id=1'],
+    ])('refuses %s', async (_case, query) => {
+      expect((await first(`db_get_free_flower?${query}`)).status).toBe('false');
+    });
+  });
+
+  describe('db_set_order', () => {
+    it('lends the new pot, frees the old one and records the delivery with today’s date', async () => {
+      const before = holders();
+
+      const reply = await first('db_set_order?customer_id=1&batch_id=1&flower_id=4&user_id=1');
+
+      expect(reply.status).toBe('true');
+      expect(holders()).toEqual({ ...before, 1: null, 4: 1 });
+      expect(deliveries().at(-1)).toEqual({ delivery_boy_id: 1, customer_id: 1, flower_id: 4, assign_date: localToday() });
+      const history = await first('db_get_my_delivery?user_id=1');
+      expect(history.data[0]).toMatchObject({ customer_name: 'Asha Rao', flower_id: 4, product_code: 'PB-104' });
+    });
+
+    it('records a visit without moving any pot for "Not Available" (flower_id 0)', async () => {
+      const before = holders();
+
+      expect((await first('db_set_order?customer_id=2&batch_id=2&flower_id=0&user_id=1')).status).toBe('true');
+
+      expect(holders()).toEqual(before);
+      expect(deliveries().at(-1)).toMatchObject({ customer_id: 2, flower_id: 0 });
+    });
+
+    it.each([
+      ['a pot that is lent to someone else', 'customer_id=1&batch_id=1&flower_id=3&user_id=1'],
+      ['a pot the customer already holds', 'customer_id=1&batch_id=1&flower_id=1&user_id=1'],
+      ['a free pot of another batch', 'customer_id=1&batch_id=1&flower_id=7&user_id=1'],
+      ['an unknown pot', 'customer_id=1&batch_id=1&flower_id=999&user_id=1'],
+      ['a customer of another delivery boy', 'customer_id=3&batch_id=1&flower_id=2&user_id=1'],
+      ['a batch that is not the customer’s', 'customer_id=1&batch_id=2&flower_id=7&user_id=1'],
+      ['a visit to a customer of another delivery boy', 'customer_id=3&batch_id=1&flower_id=0&user_id=1'],
+    ])('refuses %s and changes nothing', async (_case, query) => {
+      const pots = holders();
+      const recorded = deliveries();
+
+      expect((await first(`db_set_order?${query}`)).status).toBe('false');
+
+      expect(holders()).toEqual(pots);
+      expect(deliveries()).toEqual(recorded);
+    });
+
+    it('gives one pot to exactly one of 50 customers dispatched to at once', async () => {
+      const addCustomer = server.db.prepare(
+        `INSERT INTO customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount,
+           amount, register_date, batch_id, location_id, delivery_boy_id)
+         VALUES (?, 'x', ?, '5550300', 'Somewhere', '500', '500', '2026-08-01', 1, 1, 1)`,
+      );
+      const customerIds = Array.from({ length: 50 }, (_, i) =>
+        Number(addCustomer.run(`extra${i}@petalbrook.example`, `Extra ${i}`).lastInsertRowid),
+      );
+      const recorded = deliveries().length;
+
+      const replies = await Promise.all(
+        customerIds.map((customerId) =>
+          server.app.inject({ method: 'GET', url: `/app/db_set_order?customer_id=${customerId}&batch_id=1&flower_id=2&user_id=1` }),
+        ),
+      );
+
+      const statuses = replies.map((reply) => reply.json().data[0].status);
+      expect(statuses.filter((status) => status === 'true')).toHaveLength(1);
+      const winner = customerIds[statuses.indexOf('true')];
+      expect(holders()[2]).toBe(winner);
+      expect(deliveries()).toHaveLength(recorded + 1);
+      expect(deliveries().at(-1)).toMatchObject({ customer_id: winner, flower_id: 2 });
+    });
+  });
+
+  describe('db_get_my_delivery', () => {
+    it("lists the delivery boy's completed deliveries newest first", async () => {
+      const reply = await first('db_get_my_delivery?user_id=1');
+
+      expect(reply.status).toBe('true');
+      expect(reply.data).toEqual([
+        {
+          customer_name: 'Ben Carter',
+          mobile_number: '5550202',
+          product_name: 'Yellow Tulip',
+          product_code: 'PB-202',
+          assign_date: '2026-11-09',
+          flower_id: 8,
+          image: 'tulip.png',
+        },
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 1, assign_date: '2026-11-02' }),
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 2, assign_date: '2026-10-04' }),
+      ]);
+    });
+
+    it('shows a visit without a pot with empty pot fields', async () => {
+      server.db
+        .prepare("INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (1, 2, 0, '2026-12-01')")
+        .run();
+
+      const [visit] = (await first('db_get_my_delivery?user_id=1')).data;
+
+      expect(visit).toEqual({
+        customer_name: 'Ben Carter',
+        mobile_number: '5550202',
+        product_name: '',
+        product_code: '',
+        assign_date: '2026-12-01',
+        flower_id: 0,
+        image: '',
+      });
+    });
+  });
+
+  describe('db_assign_order_flower', () => {
+    it.each([
+      ['a free pot', 2, 'true'],
+      ['a lent pot', 1, 'false'],
+      ['an unknown pot', 999, 'false'],
+    ])('answers whether %s is free', async (_case, flowerId, status) => {
+      expect((await first(`db_assign_order_flower?flower_id=${flowerId}`)).status).toBe(status);
+    });
+  });
+});
+
+// Every case here is refused, so one server serves them all.
+describe('parameters that no column holds', () => {
+  beforeAll(start);
+  afterAll(stop);
+
+  const endpoints = [
+    'db_my_customer?id=1&user_id=1',
+    'db_get_assign_customer?id=1&customer_id=1',
+    'db_get_free_flower?customer_id=1&batch_id=1',
+    'db_set_order?customer_id=1&batch_id=1&flower_id=4&user_id=1',
+    'db_get_my_delivery?user_id=1',
+    'db_assign_order_flower?flower_id=2',
+  ];
+  const spoilers: [string, (value: string) => string][] = [
+    ['letters', () => '1a'],
+    ['a huge number', () => '99999999999999999999'],
+    ['the absent value', () => 'undefined'],
+    ['the empty text', () => ''],
+    ['a negative number', () => '-1'],
+    ['a repeated parameter', (value) => `${value}&$NAME=${value}`],
+  ];
+  const cases = endpoints.flatMap((address) => {
+    const [name, query] = address.split('?') as [string, string];
+    return query.split('&').flatMap((pair) => {
+      const [parameter, value] = pair.split('=') as [string, string];
+      return spoilers.map(([what, spoil]) => {
+        const spoilt = spoil(value).replace('$NAME', parameter);
+        return [name, parameter, what, address.replace(`${parameter}=${value}`, `${parameter}=${spoilt}`)] as const;
+      });
+    });
+  });
+
+  it.each(cases)('%s answers status "false" for %s given %s', async (_name, _parameter, _what, address) => {
+    const pots = holders();
+    const recorded = deliveries();
+
+    expect((await first(address)).status).toBe('false');
+
+    expect(holders()).toEqual(pots);
+    expect(deliveries()).toEqual(recorded);
+  });
+
+  it.each(['db_my_customer?user_id=1', 'db_set_order?customer_id=1&batch_id=1&user_id=1'])(
+    'answers status "false" when a parameter is missing: %s',
+    async (address) => {
+      expect((await first(address)).status).toBe('false');
+    },
+  );
+});
