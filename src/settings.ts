@@ -1,5 +1,6 @@
 // Every setting of the app, fixed at build time from PETALBROOK_* environment variables.
-const env = import.meta.env;
+// Outside Vite (benchmarks, scripts) there is no import.meta.env: every setting takes its default.
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function text(name: string, fallback: string): string {
   const value = env[`PETALBROOK_${name}`];

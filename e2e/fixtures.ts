@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+import { serverConfig } from '../server/config';
+import { openDatabase } from '../server/db/database';
+import { seedDemoData } from '../server/db/seed';
+
+export interface RunningServer {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  /** The SQLite file behind it. */
+  databasePath: string;
+  /** Stops the server in the middle of a test. */
+  stop(): Promise<void>;
+}
+
+/** A fresh seeded reference server per test, on 127.0.0.1 and a free port, serving the built app. */
+export const test = base.extend<{ server: RunningServer; app: Page }>({
+  server: async ({}, use) => {
+    const folder = mkdtempSync(join(tmpdir(), 'petalbrook-e2e-'));
+    const databasePath = join(folder, 'petalbrook.sqlite');
+    const db = openDatabase(databasePath);
+    seedDemoData(db);
+    const app: FastifyInstance = await buildServer({
+      db,
+      picturesDir: serverConfig.picturesDir,
+      appDir: serverConfig.appDir,
+    });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    let stopped = false;
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+    };
+    await use({ url, databasePath, stop });
+    await stop();
+    db.close();
+    rmSync(folder, { recursive: true, force: true });
+  },
+  app: async ({ page, server }, use) => {
+    await page.goto(`${server.url}/`);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Types into an Ionic text field found by its label. */
+export async function fill(page: Page, label: string, value: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** From the customer login screen, whichever opened it. */
+export async function signInCustomer(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.getByText('Petalbrook Customer Login')).toBeVisible();
+  await signIn(page, email, password);
+}
+
+/** From the delivery login screen. */
+export async function signInDelivery(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
+  await signIn(page, email, password);
+}

@@ -1,0 +1,138 @@
+import { DEMO_SIGN_INS } from '../server/db/seed';
+import { expect, fill, signInCustomer, test } from './fixtures';
+
+const [asha] = DEMO_SIGN_INS.customers;
+const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+
+test.describe('start and customer sign-in', () => {
+  test('first start lands on the customer login with Submit disabled', async ({ app }) => {
+    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await expect(app.getByRole('button', { name: 'Customer Login' })).toBeDisabled();
+    await fill(app, 'Email', asha.email);
+    await expect(app.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await fill(app, 'Password', ' ');
+    await expect(app.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+
+  test('a typed sign-in opens the customer home, and a reload signs in by itself', async ({ app }) => {
+    await signInCustomer(app, asha.email, asha.password);
+    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await app.reload();
+    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect(app.getByText('Petalbrook Customer Login')).toBeHidden();
+  });
+
+  test('a wrong password shows the notice and keeps the login screen', async ({ app }) => {
+    await signInCustomer(app, asha.email, 'not-the-password');
+    await expect(app.getByText('Please check login credentials.')).toBeVisible();
+    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+  });
+
+  test('the Enter key in a field submits once both fields are filled', async ({ app }) => {
+    await fill(app, 'Email', asha.email);
+    await fill(app, 'Password', asha.password);
+    await app.getByLabel('Password', { exact: true }).press('Enter');
+    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+  });
+});
+
+test.describe('navigation', () => {
+  test('Back on the login screen opens a new login screen and never leaves the app', async ({ app, server }) => {
+    await fill(app, 'Email', 'typed@example.com');
+    await app.goBack();
+    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+    await expect(app.getByLabel('Email', { exact: true })).toHaveValue('');
+    await app.goBack();
+    await app.goBack();
+    expect(app.url()).toContain(server.url);
+    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+  });
+
+  test('#/deliveryBoy opens the delivery login', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/deliveryBoy`);
+    await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delivery Login' })).toBeDisabled();
+  });
+
+  test('the switch bar moves between the two login screens', async ({ app }) => {
+    await app.getByRole('button', { name: 'Delivery Login' }).click();
+    await expect(app.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await app.getByRole('button', { name: 'Customer Login' }).click();
+    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+  });
+
+  test('a delivery sign-in makes the next start open the delivery login', async ({ app }) => {
+    await app.getByRole('button', { name: 'Delivery Login' }).click();
+    await fill(app, 'Email', ravi.email);
+    await fill(app, 'Password', ravi.password);
+    await app.getByRole('button', { name: 'Submit' }).click();
+    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await app.getByRole('button', { name: 'Log out' }).click();
+    await expect(app.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await app.reload();
+    await expect(app.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await expect(app.getByLabel('Email', { exact: true })).toHaveValue('');
+  });
+});
+
+test.describe('session storage', () => {
+  test('no credential key or value is in clear in localStorage or IndexedDB after a sign-in', async ({ app }) => {
+    await signInCustomer(app, asha.email, asha.password);
+    await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
+    const dump = await app.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const databases = await indexedDB.databases();
+      const records: string[] = [];
+      for (const { name } of databases) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(name);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(storeName).objectStore(storeName).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+            const req = db.transaction(storeName).objectStore(storeName).getAllKeys();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          for (const value of all) {
+            if (value instanceof CryptoKey) continue;
+            const sealed = value as { iv?: Uint8Array; data?: ArrayBuffer };
+            records.push(
+              sealed.data ? new TextDecoder().decode(sealed.data) : JSON.stringify(value),
+              ...keys.map(String),
+            );
+          }
+        }
+      }
+      return { local, indexed: records.join('\n') };
+    });
+    for (const secret of [asha.email, asha.password, 'customerEmail', 'customerPassword']) {
+      expect(dump.local).not.toContain(secret);
+      expect(dump.indexed).not.toContain(secret);
+    }
+    expect(dump.local).toContain('flagCustomer');
+  });
+});
+
+test('the server stopped mid-session makes the app show nothing and not crash', async ({ app, server }) => {
+  const errors: string[] = [];
+  app.on('pageerror', (error) => errors.push(error.message));
+  await server.stop();
+  await fill(app, 'Email', asha.email);
+  await fill(app, 'Password', asha.password);
+  const failed = app.waitForEvent('requestfailed', (request) => request.url().includes('/app/web_login'));
+  await app.getByRole('button', { name: 'Submit' }).click();
+  await failed;
+  await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
+  await expect(app.getByText('Please check login credentials.')).toBeHidden();
+  await expect(app.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  expect(errors).toEqual([]);
+});
