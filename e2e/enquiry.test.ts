@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { formatEnquiries, readEnquiries } from '../server/enquiryListing';
+import { expect, fill, test } from './fixtures';
+
+const POSTED = ' Your requirement has been posted !!!';
+
+/** Opens the form by its link and waits for the location list. */
+async function openForm(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/customer_requirement`);
+  await expect(page.getByText('Post your requirement,our executive will call you.')).toBeVisible();
+}
+
+/** Picks an option of one of the form's two selectors. */
+async function choose(page: Page, selector: 'Select Address' | 'Select Service', option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: selector }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The text a selector shows: its choice, or its placeholder. */
+function shownChoice(page: Page, selector: 'Select Address' | 'Select Service') {
+  return page.locator('ion-select', { hasText: selector }).locator('.select-text');
+}
+
+/** Counts the enquiries the page sends, in order. */
+function enquiriesSent(page: Page): URL[] {
+  const sent: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/app/web_submit_requirment')) sent.push(url);
+  });
+  return sent;
+}
+
+function shot(page: Page, name: string): Promise<Buffer> {
+  mkdirSync('/tmp/shots', { recursive: true });
+  return page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' });
+}
+
+test.describe('enquiry form', () => {
+  test('posts an enquiry, clears all but the user type, and the staff listing shows it', async ({ page, server }) => {
+    const sent = enquiriesSent(page);
+    await openForm(page, server.url);
+    await expect(page.getByRole('link', { name: 'https://www.petalbrook.example' })).toHaveAttribute('target', '_blank');
+    await expect(page.getByText('Call us : +1 555 0100')).toBeVisible();
+    await shot(page, 'enquiry-empty');
+
+    await fill(page, 'First Name', 'Asha');
+    await fill(page, 'Email Address', 'asha+new@x.example');
+    await fill(page, 'Mobile Number', '555 0201');
+    await choose(page, 'Select Address', 'Old Mill Quarter');
+    await page.getByLabel('Address details').fill('Flat 2\nBlue door');
+    await choose(page, 'Select Service', 'New');
+    await expect(shownChoice(page, 'Select Address')).toHaveText('Old Mill Quarter');
+    await page.getByLabel('Add requirment details').fill("Two orchids & a fern; '); DROP TABLE enquiries; --");
+    await shot(page, 'enquiry-filled');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+    await expect(page.getByText(`Asha${POSTED}`)).toBeVisible();
+    await shot(page, 'enquiry-posted');
+    for (const field of ['First Name', 'Email Address', 'Mobile Number', 'Address details', 'Add requirment details']) {
+      await expect(page.getByLabel(field, { exact: true })).toHaveValue('');
+    }
+    await expect(shownChoice(page, 'Select Address')).toHaveText('Select');
+    await expect(shownChoice(page, 'Select Service')).toHaveText('New');
+
+    // Without a location nothing goes out; the next enquiry is the second one sent, not the third.
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await choose(page, 'Select Address', 'Hilltop Gardens');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText(POSTED, { exact: true })).toBeVisible();
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.searchParams.get('address')).toBe('Hilltop Gardens');
+    expect(sent[1]?.searchParams.get('user_type')).toBe('false');
+
+    const db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
+    try {
+      const [second, first] = readEnquiries(db);
+      expect(first).toMatchObject({
+        name: 'Asha',
+        email: 'asha+new@x.example',
+        mobile: '555 0201',
+        address: 'Old Mill Quarter',
+        address_key: 'Flat 2\nBlue door',
+        user_type: 'false',
+        enquiry_type: "Two orchids & a fern; '); DROP TABLE enquiries; --",
+      });
+      expect(second).toMatchObject({ name: '', address: 'Hilltop Gardens', user_type: 'false' });
+      const listing = formatEnquiries(readEnquiries(db));
+      expect(listing).toContain('2 enquiries, newest first');
+      expect(listing).toContain('  Name:             Asha\n');
+      expect(listing).toContain("  Requirement:      Two orchids & a fern; '); DROP TABLE enquiries; --");
+    } finally {
+      db.close();
+    }
+  });
+
+  test('Enter in a text field submits; Enter in a text area starts a new line', async ({ page, server }) => {
+    const sent = enquiriesSent(page);
+    await openForm(page, server.url);
+    await choose(page, 'Select Address', 'Brookfield Central');
+    await choose(page, 'Select Service', 'Existing');
+    const details = page.getByLabel('Add requirment details');
+    await details.fill('Roses');
+    await details.press('Enter');
+    await details.pressSequentially('please');
+    await expect(details).toHaveValue('Roses\nplease');
+    await fill(page, 'Mobile Number', '5550');
+    await page.getByLabel('Mobile Number', { exact: true }).press('Enter');
+    await expect(page.getByText(POSTED, { exact: true })).toBeVisible();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.searchParams.get('enquiry_type')).toBe('Roses\nplease');
+    expect(sent[0]?.searchParams.get('user_type')).toBe('true');
+    expect(sent[0]?.searchParams.get('name')).toBe('undefined');
+  });
+
+  test('offers every location the server lists, the deleted one too, in its order', async ({ page, server }) => {
+    await openForm(page, server.url);
+    await page.locator('ion-select', { hasText: 'Select Address' }).click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveText([
+      'Brookfield Central',
+      'Riverside Lane',
+      'Hilltop Gardens',
+      'Old Mill Quarter',
+    ]);
+    await shot(page, 'enquiry-locations');
+  });
+
+  test('a refused enquiry shows the failure notice and keeps the form', async ({ page, server }) => {
+    await openForm(page, server.url);
+    await fill(page, 'First Name', 'x'.repeat(101));
+    await choose(page, 'Select Address', 'Riverside Lane');
+    await choose(page, 'Select Service', 'Existing');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('sorry something went wrong ...')).toBeVisible();
+    await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('x'.repeat(101));
+    await expect(shownChoice(page, 'Select Address')).toHaveText('Riverside Lane');
+  });
+});
