@@ -105,6 +105,14 @@ describe('WebDealerRequirementPage', () => {
     expect(screen.cards).toEqual([]);
   });
 
+  it('shows an empty card for a list element that is not a record', async () => {
+    const screen = openScreen();
+
+    await answer(envelope('true', [null]));
+
+    expect(screen.cards).toEqual([{ picture: `${BASE}images/flower/`, product_name: '', product_code: '', assign_date: '' }]);
+  });
+
   it('keeps waiting, silently, when the request fails', async () => {
     const screen = openScreen();
 
