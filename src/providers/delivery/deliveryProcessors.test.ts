@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, FakeHttp, memoryStore } from '../../testing/fakes';
+import { createServices } from '../services';
+import { ServiceConfig } from '../http/ServiceConfig';
+
+const BASE = 'https://pots.example/app/';
+
+beforeEach(() => {
+  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+/** Delivery boy 7, customer 12 and batch 3 stored, as after "Dispatch Now" and the first reply. */
+async function services() {
+  const http = new FakeHttp();
+  const store = await memoryStore({ deliveryBoyID: '7', Customer_ID: '12', Batch_id: '3' });
+  return { http, store, services: createServices(http, store) };
+}
+
+describe('delivery processors', () => {
+  it('GET the addresses of one dispatch, each without a body', async () => {
+    const { http, services: s } = await services();
+    const B = ServiceConfig.BASE_URL;
+
+    void s.deliveryBoyCustomer.DeliveryBoyCustomerData();
+    void s.deliveryBoyDispatch.DeliveryBoyCustomerData();
+    void s.deliveryBoyFlower.DeliveryBoyAssignFlower();
+    void s.deliveryBoyDispatch.SubmitDispatchForm('12', '3', 40, '7');
+    void s.deliveryBoyHistory.DeliveryBoyHistory();
+    void s.deliveryBoyHistory.AvailableCustomerData(40);
+
+    expect(B).toBe(BASE);
+    expect(http.addresses).toEqual([
+      `${B}db_my_customer?id=7&user_id=7`,
+      `${B}db_get_assign_customer?id=7&customer_id=12`,
+      `${B}db_get_free_flower?customer_id=12&batch_id=3`,
+      `${B}db_set_order?customer_id=12&batch_id=3&flower_id=40&user_id=7`,
+      `${B}db_get_my_delivery?user_id=7`,
+      `${B}db_assign_order_flower?flower_id=40`,
+    ]);
+    expect(http.requests.every((r) => r.method === 'GET' && r.body === undefined)).toBe(true);
+  });
+
+  it('read the store at each call, never a copy kept from before', async () => {
+    const { http, store, services: s } = await services();
+
+    void s.deliveryBoyFlower.DeliveryBoyAssignFlower();
+    void s.deliveryBoyFlower.DeliveryBoyAssignFlower();
+    store.write('Customer_ID', 14);
+    store.write('Batch_id', 5);
+    void s.deliveryBoyFlower.DeliveryBoyAssignFlower();
+
+    expect(http.addresses).toEqual([
+      `${BASE}db_get_free_flower?customer_id=12&batch_id=3`,
+      `${BASE}db_get_free_flower?customer_id=12&batch_id=3`,
+      `${BASE}db_get_free_flower?customer_id=14&batch_id=5`,
+    ]);
+  });
+
+  it('re-read the profile with the stored credentials, encoded', async () => {
+    const http = new FakeHttp();
+    const store = await memoryStore({ deliveryBoyEmail: 'ravi@x.example', deliveryBoyPassword: 'a b&c' });
+
+    void createServices(http, store).deliveryBoyProfile.DeliveryBoyProfile();
+
+    expect(http.last.address).toBe(`${BASE}db_login?email=ravi%40x.example&password=a%20b%26c`);
+  });
+
+  it('hand the envelope back as it came, a refusal included, and pass failures on', async () => {
+    const { http, services: s } = await services();
+    const refusal = envelope('false', undefined);
+
+    const refused = s.deliveryBoyDispatch.SubmitDispatchForm('12', '3', 40, '7');
+    http.last.reply(refusal);
+    const failed = s.deliveryBoyHistory.DeliveryBoyHistory();
+    http.last.fail();
+
+    await expect(refused).resolves.toBe(refusal);
+    await expect(failed).rejects.toThrow();
+  });
+});
