@@ -21,7 +21,6 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.loadingState = true;
     this.checkLoginFlag = ctx.store.read('userType');
     this.guardCredentials();
   }

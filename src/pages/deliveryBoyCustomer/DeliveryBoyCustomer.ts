@@ -14,7 +14,6 @@ export class DeliveryBoyCustomer extends DeliveryScreen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.loadingState = true;
     // Both guards run every time; when both fire, the make root comes last and wins.
     this.guardCredentials();
     const token = ctx.store.read('token');

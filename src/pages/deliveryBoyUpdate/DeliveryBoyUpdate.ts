@@ -17,7 +17,6 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    this.loadingState = true;
     ctx.back.register(() => {}, 1);
     this.guardCredentials();
   }
