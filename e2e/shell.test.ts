@@ -125,9 +125,10 @@ test.describe('session storage', () => {
 test('the server stopped mid-session makes the app show nothing and not crash', async ({ app, server }) => {
   const errors: string[] = [];
   app.on('pageerror', (error) => errors.push(error.message));
-  await server.stop();
   await fill(app, 'Email', asha.email);
   await fill(app, 'Password', asha.password);
+  await app.waitForLoadState('networkidle');
+  await server.stop();
   const failed = app.waitForEvent('requestfailed', (request) => request.url().includes('/app/web_login'));
   await app.getByRole('button', { name: 'Submit' }).click();
   await failed;

@@ -28,6 +28,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
       : false,
     disableRequestLogging: !options.logger,
+    // Browsers keep connections open; closing must not wait for them.
+    forceCloseConnections: true,
   });
 
   await app.register(fastifyStatic, {
