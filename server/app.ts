@@ -27,7 +27,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger
       ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
       : false,
-    disableRequestLogging: !options.logger,
     // Browsers keep connections open; closing must not wait for them.
     forceCloseConnections: true,
   });
