@@ -14,6 +14,8 @@ export interface ServerOptions {
   /** The built app served at /; left out when it has not been built. */
   appDir?: string;
   logger?: boolean;
+  /** Where the log goes when logging; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 }
 
 function pathOnly(url: string): string {
@@ -25,7 +27,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     // Sign-in and password calls carry passwords in the query: logs keep only the path.
     logger: options.logger
-      ? { serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) } }
+      ? {
+          serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
+          ...(options.logStream ? { stream: options.logStream } : {}),
+        }
       : false,
     // Browsers keep connections open; closing must not wait for them.
     forceCloseConnections: true,

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { serverConfig } from '../config';
@@ -12,10 +12,24 @@ export interface TestServer {
   call(endpointAndQuery: string, body?: string): Promise<{ status: number; json: any }>;
 }
 
+let seeded: Buffer | undefined;
+
+/** A copy of the seeded demo database: hashing the demo passwords once per process is enough. */
+function seededCopy(): Database.Database {
+  if (!seeded) {
+    const template = openDatabase(':memory:');
+    seedDemoData(template);
+    seeded = template.serialize();
+    template.close();
+  }
+  const db = new Database(seeded);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 /** A seeded reference server on an in-memory database, served through inject (no port). */
 export async function testServer(): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  seedDemoData(db);
+  const db = seededCopy();
   const app = await buildServer({ db, picturesDir: serverConfig.picturesDir });
   return {
     app,
