@@ -11,6 +11,8 @@ export interface Navigator {
 }
 
 export interface StackEntry {
+  /** Unique per instance, so a view is never reused for another screen. */
+  readonly id: number;
   readonly name: ScreenName;
   readonly screen: Screen;
 }
@@ -29,6 +31,7 @@ export class Navigation implements Navigator {
   private readonly entries: StackEntry[] = [];
   private readonly queue: Request[] = [];
   private running: Promise<void> | undefined;
+  private created = 0;
 
   constructor(
     private readonly create: ScreenFactory,
@@ -76,7 +79,7 @@ export class Navigation implements Navigator {
   private async carryOut({ kind, name }: Request): Promise<void> {
     await this.beforeEachStep();
     const screen = await this.create(name);
-    const entry: StackEntry = { name, screen };
+    const entry: StackEntry = { id: ++this.created, name, screen };
     if (kind === 'makeRoot') this.entries.length = 0;
     this.entries.push(entry);
     this.onChange(entry);
