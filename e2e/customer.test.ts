@@ -1,26 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, signInCustomer, test } from './fixtures';
+import { expect, expectLoaded, shoot, signInCustomer, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
-const SHOTS = '/tmp/shots';
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Every picture the locator matches has finished loading with real pixels. */
-async function expectLoaded(pictures: Locator): Promise<void> {
-  const count = await pictures.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await expect
-      .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
-  }
-}
 
 const potsHeading = (page: Page) => page.getByText('Total Delivered Flower Pot');
 const profileTitle = (page: Page) => page.getByText('My Prfoile');

@@ -1,25 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, signInDelivery, test } from './fixtures';
+import { expect, expectLoaded, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
-const SHOTS = '/tmp/shots';
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function expectLoaded(pictures: Locator): Promise<void> {
-  const count = await pictures.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await expect
-      .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
-  }
-}
 
 /** The date the dispatch form shows and the server records, in the browser's local time. */
 async function today(page: Page): Promise<{ shown: string; recorded: string }> {

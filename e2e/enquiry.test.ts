@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { formatEnquiries, readEnquiries } from '../server/enquiryListing';
-import { expect, fill, test } from './fixtures';
+import { expect, fill, shoot, test } from './fixtures';
 
 const POSTED = ' Your requirement has been posted !!!';
 
@@ -34,18 +33,13 @@ function enquiriesSent(page: Page): URL[] {
   return sent;
 }
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  mkdirSync('/tmp/shots', { recursive: true });
-  return page.screenshot({ path: `/tmp/shots/${name}.png`, animations: 'disabled' });
-}
-
 test.describe('enquiry form', () => {
   test('posts an enquiry, clears all but the user type, and the staff listing shows it', async ({ page, server }) => {
     const sent = enquiriesSent(page);
     await openForm(page, server.url);
     await expect(page.getByRole('link', { name: 'https://www.petalbrook.example' })).toHaveAttribute('target', '_blank');
     await expect(page.getByText('Call us : +1 555 0100')).toBeVisible();
-    await shot(page, 'enquiry-empty');
+    await shoot(page, 'enquiry-empty');
 
     await fill(page, 'First Name', 'Asha');
     await fill(page, 'Email Address', 'asha+new@x.example');
@@ -55,11 +49,11 @@ test.describe('enquiry form', () => {
     await choose(page, 'Select Service', 'New');
     await expect(shownChoice(page, 'Select Address')).toHaveText('Old Mill Quarter');
     await page.getByLabel('Add requirment details').fill("Two orchids & a fern; '); DROP TABLE enquiries; --");
-    await shot(page, 'enquiry-filled');
+    await shoot(page, 'enquiry-filled');
     await page.getByRole('button', { name: 'SUBMIT' }).click();
 
     await expect(page.getByText(`Asha${POSTED}`)).toBeVisible();
-    await shot(page, 'enquiry-posted');
+    await shoot(page, 'enquiry-posted');
     for (const field of ['First Name', 'Email Address', 'Mobile Number', 'Address details', 'Add requirment details']) {
       await expect(page.getByLabel(field, { exact: true })).toHaveValue('');
     }
@@ -125,7 +119,7 @@ test.describe('enquiry form', () => {
       'Hilltop Gardens',
       'Old Mill Quarter',
     ]);
-    await shot(page, 'enquiry-locations');
+    await shoot(page, 'enquiry-locations');
   });
 
   test('a refused enquiry shows the failure notice and keeps the form', async ({ page, server }) => {

@@ -1,6 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
@@ -70,4 +70,23 @@ export async function signInCustomer(page: Page, email: string, password: string
 export async function signInDelivery(page: Page, email: string, password: string): Promise<void> {
   await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
   await signIn(page, email, password);
+}
+
+const SHOTS = '/tmp/shots';
+
+/** A phone-sized screenshot to look at, under /tmp/shots. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
+/** Every picture the locator matches has finished loading with real pixels. */
+export async function expectLoaded(pictures: Locator): Promise<void> {
+  const count = await pictures.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    await expect
+      .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  }
 }
