@@ -81,6 +81,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     const stored = ctx.store;
     if (endpoint === 'web_login') {
       expect([stored.read('whatever'), stored.read('customerEmail'), stored.read('flagCustomer')]).toEqual(['17', 'me+1@x.example', 'true']);
+      expect(stored.read('customerToken')).toBe('tok');
       expect(stored.read('userType')).toBe('CustomerLogin');
     } else {
       expect([stored.read('deliveryBoyID'), stored.read('deliveryBoyEmail'), stored.read('flagValue')]).toEqual(['17', 'me+1@x.example', 'true']);

@@ -39,6 +39,7 @@ export class WebDealerLoginPage {
           store.write('flagCustomer', 'true');
           store.write('customerEmail', record.email);
           store.write('customerPassword', record.password);
+          store.write('customerToken', response.access_token as string | undefined);
           store.write('userType', 'CustomerLogin');
           this.navigateToRequirementPage();
           return;

@@ -20,6 +20,7 @@ export class DeliveryBoyDispatchProcessor {
         DeliveryBoyConstants.assign_customer(),
         DeliveryBoyServiceParams.myCustomerAssignCustomerService(this.store),
       ),
+      { bearer: this.store.read('token') },
     ) as Promise<ServiceResponse<DispatchCustomerRecord>>;
   }
 
@@ -34,6 +35,7 @@ export class DeliveryBoyDispatchProcessor {
         DeliveryBoyConstants.submitDispatchForm(),
         DeliveryBoyServiceParams.submitDispatchData(this.store, customerId, batchId, flowerId, userId),
       ),
+      { bearer: this.store.read('token') },
     );
   }
 }
