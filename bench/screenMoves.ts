@@ -1,0 +1,2 @@
+import type { Report } from './lib/report'; import type { RunningProcess } from './lib/processes';
+export async function screenMoves(_r: Report, _s: RunningProcess, _d?: string): Promise<void> {}
