@@ -24,20 +24,33 @@ const chunks = await buildApp();
 const database = benchDatabase(benchSettings.contentionRequests, benchSettings.contentionPots, Math.max(...benchSettings.loadConnections));
 const server = await startReferenceServer(database.path);
 try {
-  step('1 cold start');
-  const start = await coldStart(report, server, distDir);
-  step('2 size');
-  size(report, distDir, chunks, start);
-  step('3 moving between screens');
-  await screenMoves(report, server);
-  step('4 stack growth');
-  await stackGrowth(report, server);
-  step('5 long lists');
-  await listRendering(report, server, distDir);
-  step('6 server');
-  await serverLoad(report, server, database);
-  step('7 contention');
-  await contention(report, server, database);
+  const wanted = (item: number) => benchSettings.only.size === 0 || benchSettings.only.has(item);
+  if (wanted(1) || wanted(2)) {
+    step('1 cold start');
+    const start = await coldStart(report, server, distDir);
+    step('2 size');
+    size(report, distDir, chunks, start);
+  }
+  if (wanted(3)) {
+    step('3 moving between screens');
+    await screenMoves(report, server);
+  }
+  if (wanted(4)) {
+    step('4 stack growth');
+    await stackGrowth(report, server);
+  }
+  if (wanted(5)) {
+    step('5 long lists');
+    await listRendering(report, server, distDir);
+  }
+  if (wanted(6)) {
+    step('6 server');
+    await serverLoad(report, server, database);
+  }
+  if (wanted(7)) {
+    step('7 contention');
+    await contention(report, server, database);
+  }
 } finally {
   await server.stop();
   removeStaticPages(distDir);
@@ -47,7 +60,7 @@ try {
 const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${cpus().length} cores · ${cpus()[0]?.model ?? ''} · Node ${process.version}${benchSettings.quick ? ' · QUICK MODE' : ''}`;
 const table = `${heading}\n\n${report.markdown()}\n`;
 console.log(`\n${table}`);
-if (benchSettings.record) {
+if (benchSettings.record && benchSettings.only.size === 0) {
   writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}`);
   console.log('written to bench/RESULTS.md');
 }

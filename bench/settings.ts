@@ -1,8 +1,13 @@
-/** How long and how often each benchmark runs; PETALBROOK_BENCH_QUICK=1 (or --quick) shortens all. */
+/**
+ * How long and how often each benchmark runs; PETALBROOK_BENCH_QUICK=1 (or --quick) shortens all,
+ * and --only=3,5 runs only those items.
+ */
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const quick = process.env.PETALBROOK_BENCH_QUICK === '1' || process.argv.includes('--quick');
 
 export const benchSettings = {
   quick,
+  only: new Set(only ? only.split(',').map(Number) : []),
   /** Write bench/RESULTS.md from this run. */
   record: process.argv.includes('--record'),
   coldStartRuns: quick ? 4 : 20,

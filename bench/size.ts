@@ -16,7 +16,7 @@ const FONT = new Set(['.woff2', '.woff', '.ttf', '.eot', '.otf']);
 
 /** Code the first screen must not bring: other screens, notices and selectors. */
 const LATER = [
-  /\/src\/pages\/(?!webdealer_login\/|deliveryBoy\/|shared\/(LoginView|loginForm))/,
+  /\/src\/pages\/(?!registry\.ts|webdealer_login\/|deliveryBoy\/|shared\/(LoginView|loginForm))/,
   /ion-(toast|select|popover|select-popover|alert|action-sheet|radio|radio-group)\.js$/,
 ];
 

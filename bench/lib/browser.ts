@@ -16,6 +16,8 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
  * every DOM change and every frame.
  */
 export const WHEN_PAINTED = `
+// The bench's own functions reach the page through tsx, which names them with this helper.
+window.__name = (f) => f;
 window.__whenPainted = (check) => new Promise((resolve) => {
   const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
   if (check()) return done();

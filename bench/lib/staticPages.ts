@@ -62,6 +62,6 @@ export function staticListPage(styleSheets: string[], cardsHtml: string): string
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Petalbrook list</title>
 ${links}
-<style>body { margin: 0; overflow-y: auto; height: auto; }</style></head>
+<style>html, body { margin: 0; overflow: visible !important; height: auto !important; position: static !important; }</style></head>
 <body>${cardsHtml}</body></html>`;
 }
