@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { tokenBook } from './auth/tokens';
+import { serverConfig } from './config';
 import { customerRoutes } from './routes/customer';
 import { deliveryRoutes } from './routes/delivery';
 import { enquiryRoutes } from './routes/enquiry';
@@ -16,6 +18,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes when logging; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
+  now?: () => number;
 }
 
 function pathOnly(url: string): string {
@@ -46,9 +50,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  loginRoutes(app, options.db);
-  customerRoutes(app, options.db);
-  deliveryRoutes(app, options.db);
+  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, options.now ?? Date.now);
+  loginRoutes(app, options.db, tokens);
+  customerRoutes(app, options.db, tokens);
+  deliveryRoutes(app, options.db, tokens);
   enquiryRoutes(app, options.db);
 
   app.setNotFoundHandler((_request, reply) => {

@@ -9,4 +9,10 @@ export const serverConfig = {
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
+  /**
+   * How long a sign-in's token opens the data calls. A working day and some: the app signs in
+   * afresh each time it starts, so a day covers a shift begun at any hour, while a token copied
+   * off a phone is worth at most a day.
+   */
+  tokenLifetimeHours: Number(process.env.PETALBROOK_TOKEN_HOURS ?? 24),
 };

@@ -81,6 +81,18 @@ const MIGRATIONS: readonly string[] = [
     received_at TEXT NOT NULL
   );
   `,
+  // Tokens of both roles, with an expiry; tokens of the first schema had none and are dropped.
+  `
+  DROP TABLE access_tokens;
+  CREATE TABLE access_tokens (
+    token_hash TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('customer', 'delivery')),
+    person_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX access_tokens_by_expiry ON access_tokens(expires_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

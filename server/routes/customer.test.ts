@@ -19,8 +19,20 @@ function signIn(email: string, password: string) {
   return server.call(`web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
 }
 
+/** A token of the customer the query names, where it names one. */
+function tokenOf(id: string): string {
+  return server.tokenFor({ role: 'customer', personId: /^\d+$/.test(id) ? Number(id) : ASHA.id });
+}
+
+function deliveredPots(id: string) {
+  return server.call(`web_cust_flower?id=${id}`, { bearer: tokenOf(id) });
+}
+
 function updatePassword(id: string, password: string, body: string | undefined) {
-  return server.call(`web_cust_update_password?id=${id}&password=${encodeURIComponent(password)}`, body);
+  return server.call(`web_cust_update_password?id=${id}&password=${encodeURIComponent(password)}`, {
+    body,
+    bearer: tokenOf(id),
+  });
 }
 
 function passwordHashes(): string[] {
@@ -35,7 +47,7 @@ describe('web_cust_flower', () => {
       .prepare('INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (1, 1, 0, ?)')
       .run('2026-12-01');
 
-    const { json } = await server.call('web_cust_flower?id=1');
+    const { json } = await deliveredPots('1');
 
     expect(json.data[0].status).toBe('true');
     expect(json.data[0].data).toEqual([
@@ -45,7 +57,7 @@ describe('web_cust_flower', () => {
   });
 
   it('names pictures the server actually serves', async () => {
-    const { json } = await server.call('web_cust_flower?id=1');
+    const { json } = await deliveredPots('1');
     const images: string[] = json.data[0].data.map((pot: { image: string }) => pot.image);
 
     for (const image of images) {
@@ -63,7 +75,7 @@ describe('web_cust_flower', () => {
       )
       .run();
 
-    const { json } = await server.call('web_cust_flower?id=9');
+    const { json } = await deliveredPots('9');
 
     expect(json.data[0]).toEqual({ status: 'true', data: [] });
   });
@@ -75,7 +87,7 @@ describe('web_cust_flower', () => {
     ['an injection attempt', '1%20OR%201%3D1'],
     ['a repeated id', '1&id=2'],
   ])('answers %s with status "false"', async (_case, id) => {
-    const { status, json } = await server.call(`web_cust_flower?id=${id}`);
+    const { status, json } = await deliveredPots(id);
 
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('false');

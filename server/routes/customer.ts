@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { TokenBook } from '../auth/tokens';
 import { refused, succeeded } from '../envelope';
-import { BadParameter, id, text } from '../params';
+import { BadParameter, id, text, type Query } from '../params';
 import { hashPassword } from '../passwords';
-import { endpoint } from './endpoint';
+import { signedInEndpoint, type Guard } from './endpoint';
 
 interface DeliveredPotRow {
   image: string;
@@ -22,8 +23,9 @@ function bodyNames(body: unknown, customerId: string): boolean {
   return typeof body === 'string' && body === customerId;
 }
 
-/** web_cust_flower and web_cust_update_password. */
-export function customerRoutes(app: FastifyInstance, db: Database.Database): void {
+/** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
+export function customerRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
+  const ownAccount: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
   const customerExists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
   const deliveredPots = db.prepare<[number], DeliveredPotRow>(
@@ -34,14 +36,13 @@ export function customerRoutes(app: FastifyInstance, db: Database.Database): voi
   );
   const setPassword = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
 
-  endpoint(app, 'web_cust_flower', (query) => {
+  signedInEndpoint(app, 'web_cust_flower', ownAccount, (query) => {
     const customerId = id(query, 'id');
     if (!customerExists.get(customerId)) return refused(UNKNOWN_CUSTOMER);
     return succeeded(deliveredPots.all(customerId));
   });
 
-  // Anyone who knows a customer id can call this: the app sends nothing else to check.
-  endpoint(app, 'web_cust_update_password', (query, body) => {
+  signedInEndpoint(app, 'web_cust_update_password', ownAccount, (query, body) => {
     const customerId = id(query, 'id');
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');

@@ -8,12 +8,14 @@ async function start(): Promise<void> {
 }
 
 async function stop(): Promise<void> {
-  await server.app.close();
-  server.db.close();
+  await server.close();
 }
 
-async function first(endpointAndQuery: string): Promise<{ status: string; data?: any; message?: string }> {
-  const { status, json } = await server.call(endpointAndQuery);
+/** The first envelope element of a call made with the token of delivery person callerId (Ravi by default). */
+async function first(endpointAndQuery: string, callerId = 1): Promise<{ status: string; data?: any; message?: string }> {
+  const { status, json } = await server.call(endpointAndQuery, {
+    bearer: server.tokenFor({ role: 'delivery', personId: callerId }),
+  });
   expect(status).toBe(200);
   return json.data[0];
 }
@@ -57,7 +59,7 @@ describe('delivery endpoints', () => {
     it('refuses a delivery boy with no customer, which the app shows as "no order"', async () => {
       server.db.prepare('UPDATE customers SET delivery_boy_id = NULL WHERE delivery_boy_id = 2').run();
 
-      expect((await first('db_my_customer?id=2&user_id=2')).status).toBe('false');
+      expect((await first('db_my_customer?id=2&user_id=2', 2)).status).toBe('false');
     });
 
     it('refuses an id and user_id that name different delivery staff', async () => {
@@ -166,10 +168,15 @@ describe('delivery endpoints', () => {
         Number(addCustomer.run(`extra${i}@petalbrook.example`, `Extra ${i}`).lastInsertRowid),
       );
       const recorded = deliveries().length;
+      const authorization = `Bearer ${server.tokenFor({ role: 'delivery', personId: 1 })}`;
 
       const replies = await Promise.all(
         customerIds.map((customerId) =>
-          server.app.inject({ method: 'GET', url: `/app/db_set_order?customer_id=${customerId}&batch_id=1&flower_id=2&user_id=1` }),
+          server.app.inject({
+            method: 'GET',
+            url: `/app/db_set_order?customer_id=${customerId}&batch_id=1&flower_id=2&user_id=1`,
+            headers: { authorization },
+          }),
         ),
       );
 

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { TokenBook } from '../auth/tokens';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
-import { endpoint } from './endpoint';
+import { signedInEndpoint, type Guard } from './endpoint';
 
 interface AssignedCustomerRow {
   id: number;
@@ -41,7 +42,8 @@ function potId(query: Query, name: string): number {
 }
 
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
-export function deliveryRoutes(app: FastifyInstance, db: Database.Database): void {
+export function deliveryRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
+  const asStaff = (owner?: Guard['owner']): Guard => ({ role: 'delivery', tokens, owner });
   const assignedCustomers = db.prepare<[number], AssignedCustomerRow>(
     `SELECT c.id, c.customer_name, COALESCE(r.name, '') AS region_name, c.mobile_number,
             l.address AS location_name
@@ -59,7 +61,9 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database): voi
        FROM customers c
       WHERE c.id = ? AND c.delivery_boy_id = ?`,
   );
-  const batchOfCustomer = db.prepare<[number], { batch_id: number }>('SELECT batch_id FROM customers WHERE id = ?');
+  const batchOfCustomer = db.prepare<[number, number], { batch_id: number }>(
+    'SELECT batch_id FROM customers WHERE id = ? AND delivery_boy_id = ?',
+  );
   const freePots = db.prepare<[number], FreePotRow>(
     `SELECT id AS flower_id, product_code, image FROM flowers
       WHERE batch_id = ? AND customer_id IS NULL
@@ -81,7 +85,7 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database): voi
   );
   const dispatch = dispatcher(db);
 
-  endpoint(app, 'db_my_customer', (query) => {
+  signedInEndpoint(app, 'db_my_customer', asStaff((query) => id(query, 'id')), (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
     const customers = assignedCustomers.all(boyId);
@@ -89,19 +93,22 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database): voi
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
-  endpoint(app, 'db_get_assign_customer', (query) => {
+  signedInEndpoint(app, 'db_get_assign_customer', asStaff((query) => id(query, 'id')), (query) => {
     const customer = customerToServe.get(id(query, 'customer_id'), id(query, 'id'));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
-  endpoint(app, 'db_get_free_flower', (query) => {
+  // The query names no delivery person: the customer must be one of the caller's.
+  signedInEndpoint(app, 'db_get_free_flower', asStaff(), (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    if (batchOfCustomer.get(customerId)?.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    const customer = batchOfCustomer.get(customerId, callerId);
+    if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
+    if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
     return succeeded(freePots.all(batchId));
   });
 
-  endpoint(app, 'db_set_order', (query) =>
+  signedInEndpoint(app, 'db_set_order', asStaff((query) => id(query, 'user_id')), (query) =>
     dispatch({
       customerId: id(query, 'customer_id'),
       batchId: id(query, 'batch_id'),
@@ -110,9 +117,12 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database): voi
     }),
   );
 
-  endpoint(app, 'db_get_my_delivery', (query) => succeeded(completedDeliveries.all(id(query, 'user_id'))));
+  signedInEndpoint(app, 'db_get_my_delivery', asStaff((query) => id(query, 'user_id')), (query) =>
+    succeeded(completedDeliveries.all(id(query, 'user_id'))),
+  );
 
-  endpoint(app, 'db_assign_order_flower', (query) => {
+  // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
+  signedInEndpoint(app, 'db_assign_order_flower', asStaff(), (query) => {
     const pot = potById.get(id(query, 'flower_id'));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');

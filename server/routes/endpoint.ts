@@ -1,24 +1,52 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
+import type { Role, TokenBook } from '../auth/tokens';
 import { refused, type Envelope } from '../envelope';
 import { BadParameter, type Query } from '../params';
 
-export type EndpointHandler = (query: Query, body: unknown) => Envelope;
+type Reply = Envelope | Promise<Envelope>;
+export type EndpointHandler = (query: Query, body: unknown) => Reply;
+/** A data call's handler, given the id of the person whose token came with it. */
+export type SignedInHandler = (query: Query, body: unknown, callerId: number) => Reply;
 
-/**
- * Serves one endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
- * status "false" and a short message; nothing a client sends can make it crash.
- */
-export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler): void {
+/** What a data call asks of its caller's token. */
+export interface Guard {
+  role: Role;
+  tokens: TokenBook;
+  /** The id in the query that must be the caller's own; left out where the handler checks ownership. */
+  owner?: (query: Query) => number;
+}
+
+function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply): void {
   app.route({
     method: ['GET', 'POST'],
     url: `/app/${name}`,
     handler: async (request) => {
       try {
-        return handler(request.query as Query, request.body);
+        return await serve(request);
       } catch (failure) {
         if (failure instanceof BadParameter) return refused(failure.message);
         throw failure;
       }
     },
+  });
+}
+
+/**
+ * Serves one open endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
+ * status "false" and a short message; nothing a client sends can make it crash.
+ */
+export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler): void {
+  route(app, name, (request) => handler(request.query as Query, request.body));
+}
+
+/** Like endpoint, for a call that needs the role's token, given as "Authorization: Bearer". */
+export function signedInEndpoint(app: FastifyInstance, name: string, guard: Guard, handler: SignedInHandler): void {
+  route(app, name, (request) => {
+    const caller = callerOf(request.headers.authorization, guard.role, guard.tokens);
+    if ('refusal' in caller) return refused(caller.refusal);
+    const query = request.query as Query;
+    if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
+    return handler(query, request.body, caller.personId);
   });
 }

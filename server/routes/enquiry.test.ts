@@ -130,7 +130,7 @@ describe('web_submit_requirment', () => {
   });
 
   it('takes the enquiry by POST as well', async () => {
-    const { json } = await server.call(enquiry({ name: 'Posted' }), '');
+    const { json } = await server.call(enquiry({ name: 'Posted' }), { body: '' });
     expect(json.data[0].status).toBe('true');
     expect(stored().map((e) => e.name)).toEqual(['Posted']);
   });

@@ -67,10 +67,13 @@ describe.each([
   });
 });
 
-describe('access tokens', () => {
-  it('gives each delivery sign-in a fresh token and stores only its hash', async () => {
-    const first = (await server.call('db_login' + query(ravi.email, ravi.password))).json.access_token as string;
-    const second = (await server.call('db_login' + query(ravi.email, ravi.password))).json.access_token as string;
+describe.each([
+  ['web_login', asha],
+  ['db_login', ravi],
+])('%s access tokens', (endpoint, who) => {
+  it('gives each sign-in a fresh token beside data and stores only its hash', async () => {
+    const first = (await server.call(endpoint + query(who.email, who.password))).json.access_token as string;
+    const second = (await server.call(endpoint + query(who.email, who.password))).json.access_token as string;
     expect(first).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(second).not.toBe(first);
     const stored = (server.db.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[]).map(

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { TokenBook } from '../auth/tokens';
 import { refused, succeeded } from '../envelope';
 import { text } from '../params';
-import { newAccessToken, verifyPassword } from '../passwords';
+import { verifyPassword } from '../passwords';
 import { endpoint } from './endpoint';
 
 interface CustomerRow {
@@ -30,21 +31,22 @@ interface DeliveryBoyRow {
 
 const REJECTED = 'Invalid email or password';
 
-/** web_login and db_login: a success echoes the password the client sent, never the hash. */
-export function loginRoutes(app: FastifyInstance, db: Database.Database): void {
+/**
+ * web_login and db_login: a success echoes the password the client sent, never the hash, and
+ * carries a fresh access token for the role's data calls.
+ */
+export function loginRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
   const customerByEmail = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?');
   const boyByEmail = db.prepare<[string], DeliveryBoyRow>('SELECT * FROM delivery_boys WHERE email = ?');
-  const storeToken = db.prepare(
-    "INSERT INTO access_tokens (token_hash, delivery_boy_id, created_on) VALUES (?, ?, datetime('now'))",
-  );
 
   endpoint(app, 'web_login', (query) => {
     const email = text(query, 'email');
     const password = text(query, 'password');
     const row = customerByEmail.get(email);
     if (!row || !verifyPassword(password, row.password_hash)) return refused(REJECTED);
+    const access_token = tokens.issue({ role: 'customer', personId: row.id });
     const { password_hash: _hash, ...record } = row;
-    return succeeded({ ...record, password });
+    return succeeded({ ...record, password }, { access_token });
   });
 
   endpoint(app, 'db_login', (query) => {
@@ -52,9 +54,8 @@ export function loginRoutes(app: FastifyInstance, db: Database.Database): void {
     const password = text(query, 'password');
     const row = boyByEmail.get(email);
     if (!row || !verifyPassword(password, row.password_hash)) return refused(REJECTED);
-    const { token, hash } = newAccessToken();
-    storeToken.run(hash, row.id);
+    const access_token = tokens.issue({ role: 'delivery', personId: row.id });
     const { password_hash: _hash, ...record } = row;
-    return succeeded({ ...record, password }, { access_token: token });
+    return succeeded({ ...record, password }, { access_token });
   });
 }

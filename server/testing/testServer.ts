@@ -1,15 +1,42 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { tokenBook, type TokenHolder } from '../auth/tokens';
 import { serverConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { seedDemoData } from '../db/seed';
 
+/** The reply envelope as a test reads it; P is the payload the call gives on success. */
+export interface ReplyBody<P> {
+  data: [{ status: 'true' | 'false'; data?: P; message?: string }];
+  access_token?: string;
+}
+
+export interface TestReply<P> {
+  status: number;
+  json: ReplyBody<P>;
+}
+
+export interface CallOptions {
+  /** Sent as a plain-text POST body; without it the call is a GET. */
+  body?: string;
+  /** Sent as "Authorization: Bearer". */
+  bearer?: string;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Database.Database;
-  /** GETs /app/<endpoint><query> and gives the parsed reply. */
-  call(endpointAndQuery: string, body?: string): Promise<{ status: number; json: any }>;
+  /** Calls /app/<endpoint><query> and gives the parsed reply. */
+  call<P = any>(endpointAndQuery: string, options?: CallOptions): Promise<TestReply<P>>;
+  /** A valid token for the person, as a sign-in would give, without the cost of hashing a password. */
+  tokenFor(holder: TokenHolder): string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** The server's clock in milliseconds; the real one by default. */
+  now?: () => number;
 }
 
 let seeded: Buffer | undefined;
@@ -28,20 +55,30 @@ function seededCopy(): Database.Database {
 }
 
 /** A seeded reference server on an in-memory database, served through inject (no port). */
-export async function testServer(): Promise<TestServer> {
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = seededCopy();
-  const app = await buildServer({ db, picturesDir: serverConfig.picturesDir });
+  const now = options.now ?? Date.now;
+  const app = await buildServer({ db, picturesDir: serverConfig.picturesDir, now });
+  const tokens = tokenBook(db, serverConfig.tokenLifetimeHours * 3_600_000, now);
   return {
     app,
     db,
-    async call(endpointAndQuery, body) {
+    async call(endpointAndQuery, { body, bearer } = {}) {
       const reply = await app.inject({
         method: body === undefined ? 'GET' : 'POST',
         url: `/app/${endpointAndQuery}`,
         payload: body,
-        headers: body === undefined ? {} : { 'content-type': 'text/plain;charset=UTF-8' },
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'text/plain;charset=UTF-8' }),
+          ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }),
+        },
       });
       return { status: reply.statusCode, json: reply.json() };
+    },
+    tokenFor: (holder) => tokens.issue(holder),
+    async close() {
+      await app.close();
+      db.close();
     },
   };
 }

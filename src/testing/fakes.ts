@@ -1,12 +1,12 @@
 // Small fakes for unit tests: HTTP, session store, navigation, notice.
 import { createServices } from '../providers/services';
-import { ServiceFailure, type HttpClient } from '../providers/http/HttpClient';
+import { ServiceFailure, type HttpClient, type SendOptions } from '../providers/http/HttpClient';
 import type { ServiceResponse } from '../providers/http/ServiceResponse';
 import type { ScreenName } from '../shell/navigation/screens';
 import type { Navigator } from '../shell/navigation/Navigation';
 import type { BackButtonHook } from '../shell/navigation/BackButton';
 import type { Notice } from '../shell/Notice';
-import type { ScreenContext } from '../shell/ScreenContext';
+import type { ScreenContext } from '../pages/ScreenContext';
 import { MemoryPersistence, PersistentSessionStore } from '../shell/session/SessionStore';
 import type { SessionKey } from '../shell/session/SessionKey';
 
@@ -14,6 +14,8 @@ export interface FakeRequest {
   readonly method: 'GET' | 'POST';
   readonly address: string;
   readonly body?: string;
+  /** The bearer token the call carried, if any. */
+  readonly bearer?: string;
   reply(response: ServiceResponse): void;
   fail(): void;
 }
@@ -22,12 +24,12 @@ export interface FakeRequest {
 export class FakeHttp implements HttpClient {
   readonly requests: FakeRequest[] = [];
 
-  get(address: string): Promise<ServiceResponse> {
-    return this.record('GET', address);
+  get(address: string, options: SendOptions = {}): Promise<ServiceResponse> {
+    return this.record('GET', address, undefined, options.bearer);
   }
 
-  postText(address: string, body: string): Promise<ServiceResponse> {
-    return this.record('POST', address, body);
+  postText(address: string, body: string, options: SendOptions = {}): Promise<ServiceResponse> {
+    return this.record('POST', address, body, options.bearer);
   }
 
   get last(): FakeRequest {
@@ -40,12 +42,13 @@ export class FakeHttp implements HttpClient {
     return this.requests.map((r) => r.address);
   }
 
-  private record(method: 'GET' | 'POST', address: string, body?: string): Promise<ServiceResponse> {
+  private record(method: 'GET' | 'POST', address: string, body?: string, bearer?: string): Promise<ServiceResponse> {
     return new Promise((resolve, reject) => {
       this.requests.push({
         method,
         address,
         body,
+        bearer,
         reply: resolve,
         fail: () => reject(new ServiceFailure(`${method} test: no connection`)),
       });

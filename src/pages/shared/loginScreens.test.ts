@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ABSENT } from '../../providers/http/queryEncoding';
+import { ABSENT } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
@@ -81,6 +81,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     const stored = ctx.store;
     if (endpoint === 'web_login') {
       expect([stored.read('whatever'), stored.read('customerEmail'), stored.read('flagCustomer')]).toEqual(['17', 'me+1@x.example', 'true']);
+      expect(stored.read('customerToken')).toBe('tok');
       expect(stored.read('userType')).toBe('CustomerLogin');
     } else {
       expect([stored.read('deliveryBoyID'), stored.read('deliveryBoyEmail'), stored.read('flagValue')]).toEqual(['17', 'me+1@x.example', 'true']);

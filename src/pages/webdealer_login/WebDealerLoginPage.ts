@@ -1,6 +1,6 @@
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
 
 /** The customer login; a remembered customer is signed in again without typing. */
@@ -39,6 +39,7 @@ export class WebDealerLoginPage {
           store.write('flagCustomer', 'true');
           store.write('customerEmail', record.email);
           store.write('customerPassword', record.password);
+          store.write('customerToken', response.access_token as string | undefined);
           store.write('userType', 'CustomerLogin');
           this.navigateToRequirementPage();
           return;

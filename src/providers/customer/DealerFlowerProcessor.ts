@@ -16,6 +16,7 @@ export class DealerFlowerProcessor {
   webdealerDatasend(): Promise<ServiceResponse<DeliveredPotRecord[]>> {
     return this.http.get(
       ServiceConfig.address(WebDealerConstants.webDealerflower(), WebDealerServiceParams.getFlowerData(this.store)),
+      { bearer: this.store.read('customerToken') },
     ) as Promise<ServiceResponse<DeliveredPotRecord[]>>;
   }
 }

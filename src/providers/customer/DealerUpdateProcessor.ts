@@ -17,6 +17,7 @@ export class DealerUpdateProcessor {
     return this.http.postText(
       ServiceConfig.address(WebDealerConstants.updateProfile(), WebDealerServiceParams.updateService(this.store, password)),
       id ?? '',
+      { bearer: this.store.read('customerToken') },
     );
   }
 }

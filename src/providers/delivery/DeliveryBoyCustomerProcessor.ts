@@ -16,6 +16,7 @@ export class DeliveryBoyCustomerProcessor {
   DeliveryBoyCustomerData(): Promise<ServiceResponse<AssignedCustomerRecord[]>> {
     return this.http.get(
       ServiceConfig.address(DeliveryBoyConstants.myCusomer(), DeliveryBoyServiceParams.myCustomerService(this.store)),
+      { bearer: this.store.read('token') },
     ) as Promise<ServiceResponse<AssignedCustomerRecord[]>>;
   }
 }

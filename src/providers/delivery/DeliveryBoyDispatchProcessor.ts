@@ -1,6 +1,6 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
 import type { HttpClient } from '../http/HttpClient';
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -20,6 +20,7 @@ export class DeliveryBoyDispatchProcessor {
         DeliveryBoyConstants.assign_customer(),
         DeliveryBoyServiceParams.myCustomerAssignCustomerService(this.store),
       ),
+      { bearer: this.store.read('token') },
     ) as Promise<ServiceResponse<DispatchCustomerRecord>>;
   }
 
@@ -34,6 +35,7 @@ export class DeliveryBoyDispatchProcessor {
         DeliveryBoyConstants.submitDispatchForm(),
         DeliveryBoyServiceParams.submitDispatchData(this.store, customerId, batchId, flowerId, userId),
       ),
+      { bearer: this.store.read('token') },
     );
   }
 }

@@ -19,6 +19,7 @@ export class DeliveryBoyFlowerProcessor {
         DeliveryBoyConstants.assign_Flower(),
         DeliveryBoyServiceParams.myCustomerAssignFlowerService(this.store),
       ),
+      { bearer: this.store.read('token') },
     ) as Promise<ServiceResponse<FreeFlowerRecord[]>>;
   }
 }

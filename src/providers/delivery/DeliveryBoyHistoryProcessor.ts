@@ -1,6 +1,6 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
 import type { HttpClient } from '../http/HttpClient';
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -17,6 +17,7 @@ export class DeliveryBoyHistoryProcessor {
   DeliveryBoyHistory(): Promise<ServiceResponse<CompletedDeliveryRecord[]>> {
     return this.http.get(
       ServiceConfig.address(DeliveryBoyConstants.historyOrder(), DeliveryBoyServiceParams.histroyService(this.store)),
+      { bearer: this.store.read('token') },
     ) as Promise<ServiceResponse<CompletedDeliveryRecord[]>>;
   }
 
@@ -24,6 +25,7 @@ export class DeliveryBoyHistoryProcessor {
   AvailableCustomerData(flowerId: ServerValue | undefined): Promise<ServiceResponse> {
     return this.http.get(
       ServiceConfig.address(DeliveryBoyConstants.checkAvStatus(), DeliveryBoyServiceParams.checkAvaiblity(flowerId)),
+      { bearer: this.store.read('token') },
     );
   }
 }

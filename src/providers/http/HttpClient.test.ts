@@ -35,4 +35,19 @@ describe('FetchHttpClient', () => {
     expect(seen?.method).toBe('POST');
     expect(seen?.body).toBe('17');
   });
+
+  it.each<[string, string | undefined, string | null]>([
+    ['a token', 'tok-1', 'Bearer tok-1'],
+    ['no token', undefined, null],
+    ['the empty token', '', null],
+  ])('sends %s as the Authorization header on GET and POST', async (_case, bearer, header) => {
+    const seen: (string | null)[] = [];
+    const http = new FetchHttpClient(async (_input, init) => {
+      seen.push(new Headers(init?.headers).get('Authorization'));
+      return new Response('{"data":[{"status":"true"}]}');
+    });
+    await http.get('http://127.0.0.1/app/x?id=1', { bearer });
+    await http.postText('http://127.0.0.1/app/x?id=1', '1', { bearer });
+    expect(seen).toEqual([header, header]);
+  });
 });

@@ -5,11 +5,17 @@ export class ServiceFailure extends Error {
   override readonly name = 'ServiceFailure';
 }
 
+/** What a call sends besides its address and body. */
+export interface SendOptions {
+  /** The role's stored access token, sent as "Authorization: Bearer"; none when absent or empty. */
+  bearer?: string;
+}
+
 /** The platform's HTTP client: one request per call, no cache, no retry, no time limit. */
 export interface HttpClient {
-  get(address: string): Promise<ServiceResponse>;
+  get(address: string, options?: SendOptions): Promise<ServiceResponse>;
   /** POST with a plain-text body. */
-  postText(address: string, body: string): Promise<ServiceResponse>;
+  postText(address: string, body: string, options?: SendOptions): Promise<ServiceResponse>;
 }
 
 /** The address without its query text, safe to log. */
@@ -18,19 +24,23 @@ export function withoutQuery(address: string): string {
   return cut === -1 ? address : address.slice(0, cut);
 }
 
+function authorization({ bearer }: SendOptions): Record<string, string> {
+  return bearer ? { Authorization: `Bearer ${bearer}` } : {};
+}
+
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  get(address: string): Promise<ServiceResponse> {
-    return this.send(address, { method: 'GET', cache: 'no-store' });
+  get(address: string, options: SendOptions = {}): Promise<ServiceResponse> {
+    return this.send(address, { method: 'GET', cache: 'no-store', headers: authorization(options) });
   }
 
-  postText(address: string, body: string): Promise<ServiceResponse> {
+  postText(address: string, body: string, options: SendOptions = {}): Promise<ServiceResponse> {
     return this.send(address, {
       method: 'POST',
       cache: 'no-store',
       body,
-      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...authorization(options) },
     });
   }
 

@@ -10,6 +10,7 @@ export type SessionKey =
   | 'deliveryBoyPassword'
   | 'deliveryBoyID'
   | 'token'
+  | 'customerToken'
   | 'Customer_ID'
   | 'Batch_id';
 
@@ -20,4 +21,5 @@ export const CREDENTIAL_KEYS: ReadonlySet<SessionKey> = new Set<SessionKey>([
   'deliveryBoyEmail',
   'deliveryBoyPassword',
   'token',
+  'customerToken',
 ]);
