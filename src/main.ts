@@ -18,7 +18,7 @@ import { BackButton } from './shell/navigation/BackButton';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
-import type { ScreenContext } from './shell/ScreenContext';
+import type { ScreenContext } from './pages/ScreenContext';
 import { openSessionStore } from './shell/session/openSessionStore';
 
 initialize();

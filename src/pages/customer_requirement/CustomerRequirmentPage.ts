@@ -1,7 +1,7 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { isSuccess, payloadOf, type ServiceResponse } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
 

@@ -1,8 +1,8 @@
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { payloadOf } from '../../providers/http/ServiceResponse';
 import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { settings } from '../../settings';
 import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
 

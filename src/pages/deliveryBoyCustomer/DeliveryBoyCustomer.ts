@@ -1,8 +1,8 @@
-import { debugLog } from '../../providers/http/debugLog';
-import type { ServerValue } from '../../providers/http/queryEncoding';
+import { debugLog } from '../../basics/debugLog';
+import type { ServerValue } from '../../basics/serverValue';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { AssignedCustomerRecord } from '../../providers/delivery/records';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
 
 export const NO_ORDER_NOTICE = 'Sorry!! No order available for you.';

@@ -1,7 +1,7 @@
-import { debugLog } from '../../providers/http/debugLog';
-import type { ServerValue } from '../../providers/http/queryEncoding';
+import { debugLog } from '../../basics/debugLog';
+import type { ServerValue } from '../../basics/serverValue';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen } from '../shared/deliveryScreen';
 
 /** The signed-in delivery boy's own record, read afresh with the stored credentials; read only. */

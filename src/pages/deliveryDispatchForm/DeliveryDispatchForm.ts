@@ -1,5 +1,5 @@
-import { debugLog } from '../../providers/http/debugLog';
-import type { ServerValue } from '../../providers/http/queryEncoding';
+import { debugLog } from '../../basics/debugLog';
+import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { DispatchCustomerRecord, FreeFlowerRecord } from '../../providers/delivery/records';

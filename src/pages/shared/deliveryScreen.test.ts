@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServices } from '../../providers/services';
 import { Navigation, type Screen } from '../../shell/navigation/Navigation';
 import type { ScreenName } from '../../shell/navigation/screens';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { envelope, fakeContext, FakeHttp, memoryStore, RecordingBackButton, RecordingNotice, settle } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';

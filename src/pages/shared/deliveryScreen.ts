@@ -1,5 +1,5 @@
 import type { ScreenName } from '../../shell/navigation/screens';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 export const DELIVERY_WAIT_TEXT = 'Please wait.....';
 

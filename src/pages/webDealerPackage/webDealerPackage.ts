@@ -1,8 +1,8 @@
-import { debugLog } from '../../providers/http/debugLog';
-import { ABSENT } from '../../providers/http/queryEncoding';
+import { debugLog } from '../../basics/debugLog';
+import { ABSENT } from '../../basics/serverValue';
 import type { ServiceResponse } from '../../providers/http/ServiceResponse';
 import { settings } from '../../settings';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { goToCustomerHome, goToCustomerProfile } from '../shared/customerScreen';
 
 function statusOf(response: ServiceResponse | null | undefined): unknown {

@@ -1,6 +1,6 @@
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
 
 /** The customer login; a remembered customer is signed in again without typing. */

@@ -1,8 +1,8 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
 
 /** What one card shows; a missing field is the empty text. */

@@ -1,8 +1,8 @@
 import type { CustomerRecord } from '../../providers/customer/records';
-import { debugLog } from '../../providers/http/debugLog';
-import type { ServerValue } from '../../providers/http/queryEncoding';
+import { debugLog } from '../../basics/debugLog';
+import type { ServerValue } from '../../basics/serverValue';
 import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import { customerLogout, goToCustomerHome, ignoreBackButton } from '../shared/customerScreen';
 
 /** The customer's account, read afresh by signing in again with the stored credentials. */

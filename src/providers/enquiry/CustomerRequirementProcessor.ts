@@ -1,5 +1,5 @@
 import type { HttpClient } from '../http/HttpClient';
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { CustomerRequirementConstants } from './CustomerRequirementConstants';
