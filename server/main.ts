@@ -1,3 +1,4 @@
+import packageJson from '../package.json' with { type: 'json' };
 import { buildServer } from './app';
 import { serverConfig } from './config';
 import { openDatabase } from './db/database';
@@ -16,7 +17,7 @@ const address = await app.listen({ host: serverConfig.host, port: serverConfig.p
 const signIns = (list: readonly { email: string; password: string }[]) =>
   list.map((s) => `    ${s.email}  /  ${s.password}`).join('\n');
 console.log(`
-Petalbrook is running at ${address}/
+Petalbrook ${packageJson.version} is running at ${address}/
   Customer sign-ins:
 ${signIns(DEMO_SIGN_INS.customers)}
   Delivery sign-ins (open ${address}/#/deliveryBoy or tap "Delivery Login"):

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenName } from '../shell/navigation/screens';
 import type { Screen } from '../shell/navigation/Navigation';
-import type { ScreenContext } from '../shell/ScreenContext';
+import type { ScreenContext } from './ScreenContext';
 
 /** What each page folder's index exports: the screen class and its view. */
 export interface PageModule {

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
-import { debugLog } from '../providers/http/debugLog';
+import { debugLog } from '../basics/debugLog';
 import { NOTICE_DURATION_MS, type Notice } from './Notice';
 
 defineIonToast();

@@ -6,7 +6,7 @@ import type { ScreenName } from '../shell/navigation/screens';
 import type { Navigator } from '../shell/navigation/Navigation';
 import type { BackButtonHook } from '../shell/navigation/BackButton';
 import type { Notice } from '../shell/Notice';
-import type { ScreenContext } from '../shell/ScreenContext';
+import type { ScreenContext } from '../pages/ScreenContext';
 import { MemoryPersistence, PersistentSessionStore } from '../shell/session/SessionStore';
 import type { SessionKey } from '../shell/session/SessionKey';
 

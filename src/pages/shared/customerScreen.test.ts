@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigation } from '../../shell/navigation/Navigation';
 import type { ScreenName } from '../../shell/navigation/screens';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { MemoryPersistence, PersistentSessionStore } from '../../shell/session/SessionStore';
 import { fakeContext, settle } from '../../testing/fakes';

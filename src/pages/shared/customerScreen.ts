@@ -1,5 +1,5 @@
 import type { Navigator } from '../../shell/navigation/Navigation';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 /**
  * The customer logout: forget the remembered sign-in, then push the login screen. The removals

@@ -1,5 +1,5 @@
 import type { ScreenName } from '../../shell/navigation/screens';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 export const DELIVERY_WAIT_TEXT = 'Please wait.....';
 
@@ -39,10 +39,4 @@ export abstract class DeliveryScreen {
   protected openTab(tab: DeliveryTab): void {
     this.ctx.nav.push(TAB_SCREENS[tab]);
   }
-}
-
-/** The records of a list payload; anything but a list, and any element that is no record, shows nothing. */
-export function recordsOf<R extends object>(payload: unknown): R[] | undefined {
-  if (!Array.isArray(payload)) return undefined;
-  return payload.filter((element): element is R => element !== null && typeof element === 'object');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ABSENT } from '../../providers/http/queryEncoding';
+import { ABSENT } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';

@@ -1,6 +1,6 @@
-import { debugLog } from '../../providers/http/debugLog';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../../shell/ScreenContext';
+import { debugLog } from '../../basics/debugLog';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
+import type { ScreenContext } from '../ScreenContext';
 import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
 
 /** The customer login; a remembered customer is signed in again without typing. */
@@ -30,16 +30,16 @@ export class WebDealerLoginPage {
     }
     const sentStored = this.flagCustomer;
     const { email, password } = this;
-    services.dealerLogin.webdealerLogin(email, password).then(
-      (response) => {
-        if (isSuccess(response)) {
-          const record = payloadOf(response) ?? {};
+    replyOf(services.dealerLogin.webdealerLogin(email, password)).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          const record = recordOf(reply.payload) ?? {};
           this.flagCustomer = true;
           store.write('whatever', record.id);
           store.write('flagCustomer', 'true');
           store.write('customerEmail', record.email);
           store.write('customerPassword', record.password);
-          store.write('customerToken', response.access_token as string | undefined);
+          store.write('customerToken', reply.accessToken);
           store.write('userType', 'CustomerLogin');
           this.navigateToRequirementPage();
           return;

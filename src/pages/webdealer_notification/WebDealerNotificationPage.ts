@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 /** A fixed title and nothing else. */
 export class WebDealerNotificationPage {

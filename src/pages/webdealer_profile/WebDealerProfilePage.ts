@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../shell/ScreenContext';
+import type { ScreenContext } from '../ScreenContext';
 
 /** A profile card of fixed sample data; it calls nothing and touches no stored key. */
 export class WebDealerProfilePage {

@@ -1,5 +1,6 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import { encodeQueryValue, queryText, textOf } from '../http/queryEncoding';
+import { textOf } from '../../basics/serverValue';
+import { encodeQueryValue, queryText } from '../http/queryEncoding';
 
 /** Query texts of the customer calls; the stored customer id is read at each call, unencoded. */
 export const WebDealerServiceParams = {

@@ -1,4 +1,4 @@
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 
 /** Payload of a successful "web_login": the customer's account. */
 export interface CustomerRecord {

@@ -1,6 +1,6 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
 import type { HttpClient } from '../http/HttpClient';
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';

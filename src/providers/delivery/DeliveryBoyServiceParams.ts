@@ -1,5 +1,6 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import { encodeQueryValue, queryText, textOf, type ServerValue } from '../http/queryEncoding';
+import { textOf, type ServerValue } from '../../basics/serverValue';
+import { encodeQueryValue, queryText } from '../http/queryEncoding';
 
 /**
  * Query texts of the delivery calls. Stored identifiers go in as stored; what a person typed,

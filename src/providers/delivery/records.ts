@@ -1,4 +1,4 @@
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 
 /** Payload of a successful "db_login": the delivery boy's own record. */
 export interface DeliveryBoyRecord {

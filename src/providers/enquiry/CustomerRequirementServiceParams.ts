@@ -1,4 +1,5 @@
-import { encodeQueryValue, queryText, type ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
+import { encodeQueryValue, queryText } from '../http/queryEncoding';
 
 type Text = ServerValue | undefined;
 

@@ -1,4 +1,4 @@
-import type { ServerValue } from '../http/queryEncoding';
+import type { ServerValue } from '../../basics/serverValue';
 
 /** One service location, fields copied one by one from the "get_added_location" payload. */
 export interface LocationRecord {

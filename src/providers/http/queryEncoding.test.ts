@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ABSENT, encodeQueryValue, queryText } from './queryEncoding';
+import { ABSENT } from '../../basics/serverValue';
+import { encodeQueryValue, queryText } from './queryEncoding';
 
 describe('encodeQueryValue', () => {
   it.each([

@@ -1,16 +1,7 @@
-/** A value as the server sends it: the app shows and stores it as text, never converts it. */
-export type ServerValue = string | number;
-
-/** The written form of an absent value, in query texts and in the session store. */
-export const ABSENT = 'undefined';
+import { ABSENT, type ServerValue } from '../../basics/serverValue';
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const RESERVED_BY_URI_COMPONENT = /[!'()*]/g;
-
-/** Text of a value, with the absent value written as ABSENT. */
-export function textOf(value: ServerValue | boolean | null | undefined): string {
-  return value === undefined || value === null ? ABSENT : String(value);
-}
 
 /**
  * Percent-encodes UTF-8 bytes of everything but A-Z a-z 0-9 - . _ ~, so no value can end

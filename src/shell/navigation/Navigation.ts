@@ -1,4 +1,4 @@
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import type { ScreenName } from './screens';
 
 /** What every screen instance may have: the on-open step, run right after it is put on the stack. */

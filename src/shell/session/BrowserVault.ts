@@ -1,4 +1,4 @@
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import type { Persistence } from './SessionStore';
 
 const DATABASE = 'petalbrook-vault';

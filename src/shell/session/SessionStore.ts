@@ -1,5 +1,5 @@
-import { textOf, type ServerValue } from '../../providers/http/queryEncoding';
-import { debugLog } from '../../providers/http/debugLog';
+import { textOf, type ServerValue } from '../../basics/serverValue';
+import { debugLog } from '../../basics/debugLog';
 import { CREDENTIAL_KEYS, type SessionKey } from './SessionKey';
 
 export interface SessionReader {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from '../../providers/http/debugLog';
+import { debugLog } from '../../basics/debugLog';
 import { BrowserVault } from './BrowserVault';
 import { nativeSecurePersistence } from './nativeSecurePersistence';
 import { preferencesPersistence } from './preferencesPersistence';

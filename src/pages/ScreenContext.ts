@@ -1,8 +1,8 @@
 import type { Services } from '../providers/services';
-import type { BackButtonHook } from './navigation/BackButton';
-import type { Navigator } from './navigation/Navigation';
-import type { Notice } from './Notice';
-import type { SessionStore } from './session/SessionStore';
+import type { BackButtonHook } from '../shell/navigation/BackButton';
+import type { Navigator } from '../shell/navigation/Navigation';
+import type { Notice } from '../shell/Notice';
+import type { SessionStore } from '../shell/session/SessionStore';
 
 /**
  * The collaborators every screen is created with. Screen constructors only do synchronous work

@@ -1,0 +1,68 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(import.meta.dirname);
+
+/** Layers from the bottom up: a file may import from its own layer and the ones below it. */
+const LAYERS = ['basics', 'shell', 'providers', 'pages', 'main'] as const;
+type Layer = (typeof LAYERS)[number];
+
+/** The layer of a file under src/, or undefined for what is not code of a layer (tests, assets). */
+function layerOf(path: string): Layer | undefined {
+  const [top] = path.split('/');
+  if (path === 'settings.ts') return 'basics';
+  if (path === 'main.ts') return 'main';
+  return (LAYERS as readonly string[]).includes(top) ? (top as Layer) : undefined;
+}
+
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"]([^'"]+)['"]/g;
+
+/** The files under src/ that a file imports, as paths relative to src/. */
+function importsOf(path: string): string[] {
+  const text = readFileSync(join(SRC, path), 'utf8');
+  return [...text.matchAll(IMPORT)]
+    .map((match) => match[1])
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => relative(SRC, resolve(SRC, dirname(path), specifier)));
+}
+
+function sourceFiles(): string[] {
+  return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.(ts|vue)$/.test(path) && !/\.test\.ts$/.test(path) && !path.endsWith('.d.ts'))
+    .map((path) => path.split('\\').join('/'));
+}
+
+/** Every import that reaches up or across the layers, as "file → imported". */
+function wrongWayImports(): string[] {
+  return sourceFiles().flatMap((path) => {
+    const own = layerOf(path);
+    if (own === undefined) return [];
+    return importsOf(path)
+      .filter((imported) => {
+        const theirs = layerOf(imported);
+        return theirs !== undefined && LAYERS.indexOf(theirs) > LAYERS.indexOf(own);
+      })
+      .map((imported) => `${path} → ${imported}`);
+  });
+}
+
+describe('layers', () => {
+  it('import downward only: basics ← shell ← providers ← pages ← main', () => {
+    expect(wrongWayImports()).toEqual([]);
+  });
+
+  it('leave the bottom module free of anything of ours outside it', () => {
+    const outward = sourceFiles()
+      .filter((path) => layerOf(path) === 'basics')
+      .flatMap((path) => importsOf(path).map((imported) => [path, imported]))
+      .filter(([, imported]) => layerOf(imported) !== 'basics')
+      .map(([path, imported]) => `${path} → ${imported}`);
+    expect(outward).toEqual([]);
+  });
+
+  it('are read from the real files', () => {
+    expect(importsOf('shell/session/SessionStore.ts')).toContain('basics/debugLog');
+    expect(importsOf('main.ts')).toEqual(expect.arrayContaining(['pages/registry', 'shell/DefaultPage']));
+  });
+});
