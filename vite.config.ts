@@ -77,7 +77,17 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
   ],
-  build: { outDir: 'dist', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Everything start-up needs, the two logins included, in one file: over HTTP/1.1 a browser
+        // fetches six files at a time, so twenty small ones cost round trips, and compress worse.
+        codeSplitting: { groups: [{ name: 'start', test: /\/src\/pages\/registry\.ts$/ }] },
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
