@@ -82,9 +82,12 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // Everything start-up needs, the two logins included, in one file: over HTTP/1.1 a browser
-        // fetches six files at a time, so twenty small ones cost round trips, and compress worse.
-        codeSplitting: { groups: [{ name: 'start', test: /\/src\/pages\/registry\.ts$/ }] },
+        // Everything start-up needs, the two logins and the stored session's web reader included, in
+        // one file: over HTTP/1.1 a browser fetches six files at a time, so twenty small ones cost
+        // round trips, and compress worse.
+        codeSplitting: {
+          groups: [{ name: 'start', test: /\/src\/pages\/registry\.ts$|\/@capacitor\/preferences\/dist\/esm\/web\.js$/ }],
+        },
       },
     },
   },
