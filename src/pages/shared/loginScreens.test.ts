@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ABSENT } from '../../basics/serverValue';
-import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
 
@@ -32,7 +31,6 @@ const roles = [
   },
 ] as const;
 
-const B = ServiceConfig.BASE_URL;
 
 describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, self, other }) => {
   async function opened(stored: Partial<Record<SessionKey, string>> = {}) {
@@ -44,7 +42,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
 
   it('on a first start sends absent values and shows nothing on rejection', async () => {
     const { ctx, screen } = await opened();
-    expect(ctx.http.addresses).toEqual([`${B}${endpoint}?email=${ABSENT}&password=${ABSENT}`]);
+    expect(ctx.http.addresses).toEqual([`${BASE}${endpoint}?email=${ABSENT}&password=${ABSENT}`]);
     expect(screen.canSubmit).toBe(false);
     ctx.http.last.reply(envelope('false'));
     await settle();
@@ -71,7 +69,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     screen.email = 'Me+1@x.example';
     screen.password = 'a&b #=c';
     submit(screen);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=Me%2B1%40x.example&password=a%26b%20%23%3Dc`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=Me%2B1%40x.example&password=a%26b%20%23%3Dc`);
     ctx.http.last.reply(
       envelope('true', { id: 17, email: 'me+1@x.example', password: 'a&b #=c' }, { access_token: 'tok' }),
     );
@@ -104,7 +102,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
 
   it('signs a remembered user in without typing, filling the fields', async () => {
     const { ctx, screen } = await opened(remembered);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=old%20pass`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=asha%40x.example&password=old%20pass`);
     expect([screen.email, screen.password]).toEqual(['asha@x.example', 'old pass']);
     ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'old pass' }));
     await settle();
@@ -119,7 +117,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(flagOf(screen)).toBe(false);
     screen.password = 'new pass';
     submit(screen);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=new%20pass`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=asha%40x.example&password=new%20pass`);
     ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'new pass' }));
     await settle();
     expect(ctx.nav.requests).toEqual([home]);

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, FakeHttp, memoryStore } from '../../testing/fakes';
+import { describe, expect, it } from 'vitest';
+import { BASE, envelope, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerFlowerProcessor } from './DealerFlowerProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 
-const BASE = 'https://pots.example/app/';
-
-beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
 
 describe('DealerFlowerProcessor.webdealerDatasend', () => {
   it('GETs the pots of the stored customer, without a body', async () => {

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, memoryStore } from '../../testing/fakes';
+import { describe, expect, it } from 'vitest';
+import { BASE, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerUpdateProcessor } from './DealerUpdateProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 
-const BASE = 'https://pots.example/app/';
-
-beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
 
 describe('DealerUpdateProcessor.dealerUpdate', () => {
   it('POSTs the encoded password in the query and the bare id as the body', async () => {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, FakeHttp, settle } from '../../testing/fakes';
+import { BASE, envelope, FakeHttp, settle } from '../../testing/fakes';
 import { CustomerRequirementProcessor } from './CustomerRequirementProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
 
-const BASE = 'http://127.0.0.1/app/';
 
 describe('the enquiry query text', () => {
   it.each([
