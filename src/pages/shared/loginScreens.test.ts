@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ABSENT } from '../../basics/serverValue';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
@@ -15,6 +15,15 @@ const roles = [
     flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as WebDealerLoginPage).flagCustomer,
     remembered: { flagCustomer: 'true', customerEmail: 'asha@x.example', customerPassword: 'old pass' },
     home: 'push WebDealerRequirementPage',
+    /** What a success with id 17, the echoed e-mail and password, and token "tok" writes, in order. */
+    writes: [
+      ['whatever', 17],
+      ['flagCustomer', 'true'],
+      ['customerEmail', 'me+1@x.example'],
+      ['customerPassword', 'a&b #=c'],
+      ['customerToken', 'tok'],
+      ['userType', 'CustomerLogin'],
+    ],
     self: 'push WebDealerLoginPage',
     other: 'makeRoot DeliveryBoyLogin',
   },
@@ -26,13 +35,20 @@ const roles = [
     flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as DeliveryBoyLogin).flag,
     remembered: { flagValue: 'true', deliveryBoyEmail: 'asha@x.example', deliveryBoyPassword: 'old pass' },
     home: 'push DeliveryBoyCustomer',
+    writes: [
+      ['flagValue', 'true'],
+      ['userType', 'DeliveryBoyLogin'],
+      ['deliveryBoyID', 17],
+      ['deliveryBoyEmail', 'me+1@x.example'],
+      ['deliveryBoyPassword', 'a&b #=c'],
+      ['token', 'tok'],
+    ],
     self: 'push DeliveryBoyLogin',
     other: 'makeRoot WebDealerLoginPage',
   },
 ] as const;
 
-
-describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, self, other }) => {
+describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, writes, self, other }) => {
   async function opened(stored: Partial<Record<SessionKey, string>> = {}) {
     const ctx = await fakeContext(stored);
     const screen = create(ctx);
@@ -63,9 +79,10 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(screen.canSubmit).toBe(enabled);
   });
 
-  it('sends typed values encoded and stores what the reply says, then opens the home', async () => {
+  it('sends typed values encoded and stores what the reply says, in order, then opens the home', async () => {
     const { ctx, screen } = await opened();
     ctx.http.last.reply(envelope('false'));
+    const written = vi.spyOn(ctx.store, 'write');
     screen.email = 'Me+1@x.example';
     screen.password = 'a&b #=c';
     submit(screen);
@@ -76,16 +93,8 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     await settle();
     expect(ctx.nav.requests).toEqual([home]);
     expect(flagOf(screen)).toBe(true);
-    const stored = ctx.store;
-    if (endpoint === 'web_login') {
-      expect([stored.read('whatever'), stored.read('customerEmail'), stored.read('flagCustomer')]).toEqual(['17', 'me+1@x.example', 'true']);
-      expect(stored.read('customerToken')).toBe('tok');
-      expect(stored.read('userType')).toBe('CustomerLogin');
-    } else {
-      expect([stored.read('deliveryBoyID'), stored.read('deliveryBoyEmail'), stored.read('flagValue')]).toEqual(['17', 'me+1@x.example', 'true']);
-      expect(stored.read('token')).toBe('tok');
-      expect(stored.read('userType')).toBe('DeliveryBoyLogin');
-    }
+    expect(written.mock.calls).toEqual(writes);
+    expect(writes.map(([key]) => ctx.store.read(key))).toEqual(writes.map(([, value]) => String(value)));
   });
 
   it('shows the notice when typed values are rejected, and keeps the fields', async () => {
