@@ -8,10 +8,7 @@ import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
-import { customerRoutes } from './routes/customer';
-import { deliveryRoutes } from './routes/delivery';
-import { enquiryRoutes } from './routes/enquiry';
-import { loginRoutes } from './routes/login';
+import { appRoutes } from './routes/appRoutes';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -24,6 +21,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
   now?: () => number;
+  /** Origins other than its own whose pages may call /app/*; the setting by default. */
+  corsOrigins?: readonly string[];
   /** How long a client may stall; the settings' values by default. */
   timeouts?: typeof serverConfig.timeouts;
 }
@@ -56,30 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
   });
 
-  const now = options.now ?? Date.now;
-  await app.register(fastifyRateLimit, {
-    global: false,
-    store: databaseRateLimitStore(options.db, now),
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(`Too many requests: try again in ${context.after}`, Math.ceil(context.ttl / 1000)),
-  });
-
-  await app.register(fastifyStatic, {
-    root: options.picturesDir,
-    prefix: '/app/images/flower/',
-    decorateReply: false,
-    index: false,
-  });
-  if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
-  }
-
-  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now);
-  loginRoutes(app, options.db, { tokens, brake: signInBrake(options.db, now) });
-  customerRoutes(app, options.db, tokens);
-  deliveryRoutes(app, options.db, tokens);
-  enquiryRoutes(app, options.db);
-
+  // Set before any plugin is registered: each plugin keeps the handlers it was registered under.
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });
@@ -93,5 +69,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = failure.statusCode && failure.statusCode < 500 ? failure.statusCode : 500;
     void reply.code(status).send({ error: status < 500 ? 'bad request' : 'server error' });
   });
+
+  const now = options.now ?? Date.now;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(options.db, now),
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(`Too many requests: try again in ${context.after}`, Math.ceil(context.ttl / 1000)),
+  });
+
+  await app.register(appRoutes, {
+    prefix: '/app',
+    db: options.db,
+    tokens: tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now),
+    brake: signInBrake(options.db, now),
+    picturesDir: options.picturesDir,
+    corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  }
+
   return app;
 }

@@ -19,6 +19,7 @@ import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
 import { openSessionStore } from './shell/session/openSessionStore';
+import { settings } from './settings';
 
 initialize();
 
@@ -45,6 +46,7 @@ const ctx: ScreenContext = markRaw({
   store,
   notice: ionicNotice,
   services: createServices(new FetchHttpClient(), store),
+  settings,
 });
 
 platform.onBackButton(() => back.press());

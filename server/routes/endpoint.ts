@@ -28,7 +28,7 @@ export interface RateLimit {
 function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply, limit?: RateLimit): void {
   app.route({
     method: ['GET', 'POST'],
-    url: `/app/${name}`,
+    url: `/${name}`,
     config: limit
       ? {
           rateLimit: {
@@ -50,7 +50,7 @@ function route(app: FastifyInstance, name: string, serve: (request: FastifyReque
 }
 
 /**
- * Serves one open endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
+ * Serves one open endpoint for GET and POST. Bad parameters answer the envelope with
  * status "false" and a short message; nothing a client sends can make it crash.
  */
 export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler, limit?: RateLimit): void {
