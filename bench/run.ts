@@ -1,7 +1,7 @@
 /** `npm run bench`: builds the app, measures it and the reference server side by side, prints one table. */
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { coldStart } from './coldStart';
 import { contention } from './contention';
 import { benchDatabase } from './lib/benchDatabase';
@@ -63,4 +63,13 @@ console.log(`\n${table}`);
 if (benchSettings.record && benchSettings.only.size === 0) {
   writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}`);
   console.log('written to bench/RESULTS.md');
+}
+
+// Narrower benchmarks of their own (bench/*.bench.ts) print their figures after the table.
+if (benchSettings.only.size === 0) {
+  const folder = fileURLToPath(new URL('.', import.meta.url));
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
+    step(file);
+    await import(pathToFileURL(`${folder}${file}`).href);
+  }
 }
