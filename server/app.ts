@@ -83,7 +83,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Fastify's own answer to a malformed address repeats it, query and password included.
     frameworkErrors: (failure, request, reply) => {
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
-      void (reply as FastifyReply).code(400).send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
     },
     // Browsers keep connections open; closing must not wait for them.
     forceCloseConnections: true,
