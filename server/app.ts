@@ -1,8 +1,8 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
@@ -112,7 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  await app.register(fastifyHelmet, {
+  // Helmet's middleware is made once here: Fastify's helmet plugin makes it anew for every request,
+  // which cost an eighth of a data call's time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -121,6 +123,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The phone builds' web views load the pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, next) =>
+    securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
+  );
   // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
   app.addHook('onSend', async (request, reply) => {
     if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');
