@@ -24,6 +24,8 @@ export class CustomerRequirmentPage {
   enquiry_type: string | undefined = undefined;
   loactionsData: LocationRecord[] = [];
   memberData: EntryType[] = [];
+  /** Enquiries sent whose reply has not come: SUBMIT stays enabled, so there may be several. */
+  enquiriesWaiting = 0;
 
   constructor(readonly ctx: ScreenContext) {}
 
@@ -32,6 +34,10 @@ export class CustomerRequirmentPage {
     this.memberData = [];
     this.loadEntryTypes();
     this.fetchLocations();
+  }
+
+  get waiting(): boolean {
+    return this.enquiriesWaiting > 0;
   }
 
   get locationOptions(): SelectOption<LocationRecord>[] {
@@ -59,6 +65,7 @@ export class CustomerRequirmentPage {
   postCustomerReqirement(): void {
     const { address, user_type } = this;
     if (address === undefined || user_type === undefined) return;
+    this.enquiriesWaiting++;
     replyOf(
       this.ctx.services.customerRequirement.postRequirments(
         this.name,
@@ -71,6 +78,7 @@ export class CustomerRequirmentPage {
       ),
     ).then(
       (reply) => {
+        this.enquiriesWaiting--;
         if (reply.outcome === 'success') {
           this.toast((this.name ?? '') + POSTED_NOTICE);
           this.clearForm();
@@ -78,7 +86,10 @@ export class CustomerRequirmentPage {
           this.toast(FAILED_NOTICE);
         }
       },
-      (failure: unknown) => debugLog('enquiry failed', failure),
+      (failure: unknown) => {
+        this.enquiriesWaiting--;
+        debugLog('enquiry failed', failure);
+      },
     );
   }
 
