@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { WebDealerLoginPage } from '../src/pages/webdealer_login/WebDealerLoginPage';
 import type { HttpClient } from '../src/providers/http/HttpClient';
 import { createServices } from '../src/providers/services';
+import { settings } from '../src/settings';
 import { BackButton } from '../src/shell/navigation/BackButton';
 import { Navigation } from '../src/shell/navigation/Navigation';
 import { memoryStore, RecordingNotice } from '../src/testing/fakes';
@@ -26,7 +27,7 @@ const nav: Navigation = new Navigation(
   () => reactive(new WebDealerLoginPage(ctx)),
   () => store.flush(),
 );
-const ctx = { nav, back, store, notice: new RecordingNotice(), services: createServices(rejecting, store) };
+const ctx = { nav, back, store, notice: new RecordingNotice(), services: createServices(rejecting, store), settings };
 
 nav.makeRoot('WebDealerLoginPage');
 await nav.idle();

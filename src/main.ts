@@ -21,6 +21,7 @@ import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
 import { openSessionStore } from './shell/session/openSessionStore';
+import { settings } from './settings';
 
 initialize();
 
@@ -47,6 +48,7 @@ const ctx: ScreenContext = markRaw({
   store,
   notice: ionicNotice,
   services: createServices(new FetchHttpClient(), store),
+  settings,
 });
 
 platform.onBackButton(() => back.press());

@@ -1,7 +1,7 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
 import { debugLog } from '../../basics/debugLog';
 import { replyOf } from '../../providers/http/replyReader';
-import type { ScreenContext } from '../ScreenContext';
+import { ScreenBase } from '../shared/ScreenBase';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
 
@@ -14,7 +14,7 @@ export interface SelectOption<T> {
 }
 
 /** The anonymous enquiry form, reached only by its deep link. */
-export class CustomerRequirmentPage {
+export class CustomerRequirmentPage extends ScreenBase {
   name: string | undefined = undefined;
   email: string | undefined = undefined;
   mobile: string | undefined = undefined;
@@ -24,10 +24,10 @@ export class CustomerRequirmentPage {
   enquiry_type: string | undefined = undefined;
   loactionsData: LocationRecord[] = [];
   memberData: EntryType[] = [];
+  readonly websiteAddress = this.ctx.settings.WEBSITE_ADDRESS;
+  readonly contactPhone = this.ctx.settings.CONTACT_PHONE;
   /** Enquiries sent whose reply has not come: SUBMIT stays enabled, so there may be several. */
   enquiriesWaiting = 0;
-
-  constructor(readonly ctx: ScreenContext) {}
 
   onOpen(): void {
     this.loactionsData = [];
@@ -91,10 +91,6 @@ export class CustomerRequirmentPage {
         debugLog('enquiry failed', failure);
       },
     );
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
   }
 
   /** Ready for the next enquiry; the user type stays chosen. */

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeRequest } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeRequest } from '../../testing/fakes';
 import { DeliveryDispatchForm, DISPATCH_NOTICES, samePot } from './DeliveryDispatchForm';
 
 afterEach(() => {
@@ -139,7 +138,7 @@ describe('DeliveryDispatchForm.callImageFlower', () => {
     const { form } = await ready();
 
     form.callImageFlower(40);
-    expect(form.pictureAddress).toBe(`${ServiceConfig.BASE_URL}images/flower/rose.png`);
+    expect(form.pictureAddress).toBe(`${BASE}images/flower/rose.png`);
     form.callImageFlower('0');
 
     expect(form.flagCheck).toBe(false);
@@ -170,7 +169,7 @@ describe('DeliveryDispatchForm.submit_dispatch', () => {
 
     form.submit_dispatch();
 
-    expect(ctx.http.addresses).toEqual([`${ServiceConfig.BASE_URL}db_set_order?customer_id=12&batch_id=3&${sent}&user_id=7`]);
+    expect(ctx.http.addresses).toEqual([`${BASE}db_set_order?customer_id=12&batch_id=3&${sent}&user_id=7`]);
   });
 
   it('on success says so and opens a new assigned customers screen', async () => {

@@ -140,23 +140,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     );
   }
 
-  home(): void {
-    this.gotoHomePage();
-  }
-
   gotoHomePage(): void {
-    this.openTab('home');
-  }
-
-  order(): void {
-    this.openTab('order');
-  }
-
-  profile(): void {
-    this.openTab('profile');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+    this.home();
   }
 }

@@ -3,7 +3,7 @@ import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { listOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
-import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** What one card shows; a missing field is the empty text. */
 export interface PotCard {
@@ -16,12 +16,13 @@ export interface PotCard {
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The customer home: the flower pots delivered to the signed-in customer. */
-export class WebDealerRequirementPage {
+export class WebDealerRequirementPage extends CustomerScreen {
   loadingState = true;
   FlowerData: DeliveredPotRecord[] | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
-    ignoreBackButton(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.ignoreBackButton();
   }
 
   onOpen(): void {
@@ -47,13 +48,5 @@ export class WebDealerRequirementPage {
       },
       (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
     );
-  }
-
-  profile(): void {
-    goToCustomerProfile(this.ctx.nav);
-  }
-
-  logout(): void {
-    customerLogout(this.ctx);
   }
 }
