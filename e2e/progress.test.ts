@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, shoot, signInDelivery, test } from './fixtures';
+import { expect, fill, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+const [asha] = DEMO_SIGN_INS.customers;
 
 /** Holds every request to the endpoint until release() is called, then lets them through. */
 async function holdReplies(page: Page, endpoint: string): Promise<() => void> {
@@ -28,6 +29,25 @@ async function expectWaiting(button: Locator, label: string, waiting: boolean): 
 }
 
 test.describe('a pressed button shows that its request waits', () => {
+  test('the login Submit spins while the typed sign-in waits, not for the automatic one', async ({ page, server }) => {
+    const automatic = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/web_login'));
+    await page.goto(`${server.url}/`);
+    await automatic;
+    const shown = page.locator('ion-button', { hasText: 'Submit' });
+    await expectWaiting(shown, 'Submit', false);
+    await fill(page, 'Email', asha.email);
+    await fill(page, 'Password', asha.password);
+
+    const release = await holdReplies(page, 'web_login');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectWaiting(shown, 'Submit', true);
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await shoot(page, 'login-waiting');
+    release();
+    await expect(page.getByText('Please Wait...')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
+  });
+
   test('the enquiry SUBMIT spins until the reply, and stays pressable', async ({ page, server }) => {
     await page.goto(`${server.url}/#/customer_requirement`);
     const submit = page.getByRole('button', { name: 'SUBMIT' });
