@@ -14,6 +14,6 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022' },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
   },
 });

@@ -1,17 +1,13 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
 import { debugLog } from '../../basics/debugLog';
 import { replyOf } from '../../providers/http/replyReader';
+import type { SelectOption } from '../../shell/controls/selectOption';
 import { ScreenBase } from '../shared/ScreenBase';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
 
 export const FAILED_NOTICE = 'sorry something went wrong ...';
 export const POSTED_NOTICE = ' Your requirement has been posted !!!';
-
-export interface SelectOption<T> {
-  text: string;
-  value: T;
-}
 
 /** The anonymous enquiry form, reached only by its deep link. */
 export class CustomerRequirmentPage extends ScreenBase {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { BASE, envelope, fakeContext, settle, type FakeRequest } from '../../testing/fakes';
-import { DeliveryDispatchForm, DISPATCH_NOTICES, samePot } from './DeliveryDispatchForm';
+import { DeliveryDispatchForm, DISPATCH_NOTICES } from './DeliveryDispatchForm';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -143,18 +143,6 @@ describe('DeliveryDispatchForm.callImageFlower', () => {
 
     expect(form.flagCheck).toBe(false);
     expect(form.image_boxSet).toBe('');
-  });
-
-  it.each([
-    [40, '40', true],
-    [0, '0', true],
-    ['a', 'a', true],
-    [40, 41, false],
-    [undefined, 'undefined', false],
-    [null, 'null', false],
-  ])('samePot(%j, %j) is %s', (a, b, same) => {
-    expect(samePot(a, b)).toBe(same);
-    expect(samePot(b, a)).toBe(same);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
+import { shownText } from '../../basics/serverValue';
 import { listOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { CustomerScreen } from '../shared/customerScreen';
@@ -12,8 +13,6 @@ export interface PotCard {
   product_code: string;
   assign_date: string;
 }
-
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The customer home: the flower pots delivered to the signed-in customer. */
 export class WebDealerRequirementPage extends CustomerScreen {
@@ -33,9 +32,9 @@ export class WebDealerRequirementPage extends CustomerScreen {
   get cards(): PotCard[] {
     return (this.FlowerData ?? []).map((pot) => ({
       picture: ServiceConfig.pictureAddress(pot?.image),
-      product_name: shown(pot?.product_name),
-      product_code: shown(pot?.product_code),
-      assign_date: shown(pot?.assign_date),
+      product_name: shownText(pot?.product_name),
+      product_code: shownText(pot?.product_code),
+      assign_date: shownText(pot?.assign_date),
     }));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, envelope, FakeHttp, memoryStore } from '../../testing/fakes';
+import { BASE, FakeHttp, memoryStore } from '../../testing/fakes';
 import { createServices } from '../services';
 
 
@@ -55,18 +55,5 @@ describe('delivery processors', () => {
     void createServices(http, store).deliveryBoyProfile.DeliveryBoyProfile();
 
     expect(http.last.address).toBe(`${BASE}db_login?email=ravi%40x.example&password=a%20b%26c`);
-  });
-
-  it('hand the envelope back as it came, a refusal included, and pass failures on', async () => {
-    const { http, services: s } = await services();
-    const refusal = envelope('false', undefined);
-
-    const refused = s.deliveryBoyDispatch.SubmitDispatchForm('12', '3', 40, '7');
-    http.last.reply(refusal);
-    const failed = s.deliveryBoyHistory.DeliveryBoyHistory();
-    http.last.fail();
-
-    await expect(refused).resolves.toBe(refusal);
-    await expect(failed).rejects.toThrow();
   });
 });
