@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { TokenBook } from '../auth/tokens';
+import { staysInside } from '../staticFiles';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
 import { enquiryRoutes } from './enquiry';
@@ -33,6 +34,10 @@ export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, option
     prefix: '/images/flower/',
     decorateReply: false,
     index: false,
+    dotfiles: 'ignore',
+    allowedPath: (path) => staysInside(options.picturesDir, path),
+    // The pictures are public and change only with a release: a day in a cache is fine.
+    maxAge: '1d',
   });
   loginRoutes(app, options.db, options);
   customerRoutes(app, options.db, options.tokens);

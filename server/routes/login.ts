@@ -4,9 +4,9 @@ import type { SignInBrake } from '../auth/signInBrake';
 import type { Role, TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
 import { refused, succeeded, type Envelope } from '../envelope';
-import { text, type Query } from '../params';
+import { MAX_TEXT, text, type Query } from '../params';
 import { verifyAgainstNobody, verifyPassword } from '../passwords';
-import { endpoint } from './endpoint';
+import { endpoint, type EndpointShape } from './endpoint';
 
 interface CustomerRow {
   id: number;
@@ -69,10 +69,11 @@ export function loginRoutes(app: FastifyInstance, db: Database.Database, { token
     return succeeded({ ...record, password }, { access_token });
   }
 
-  endpoint(app, 'web_login', (query, _body, request) =>
+  const shape: EndpointShape = { method: 'GET', query: { email: MAX_TEXT, password: MAX_TEXT } };
+  endpoint(app, 'web_login', shape, (query, _body, request) =>
     signIn('customer', (email) => customerByEmail.get(email), query, request.ip),
   );
-  endpoint(app, 'db_login', (query, _body, request) =>
+  endpoint(app, 'db_login', shape, (query, _body, request) =>
     signIn('delivery', (email) => boyByEmail.get(email), query, request.ip),
   );
 }
