@@ -31,6 +31,6 @@ export class DeliveryBoyLogin extends LoginScreen {
   }
 
   deliveryBoyLoginSet(): void {
-    this.signIn();
+    this.submit();
   }
 }

@@ -31,6 +31,6 @@ export class WebDealerLoginPage extends LoginScreen {
   }
 
   webDealerlogin(): void {
-    this.signIn();
+    this.submit();
   }
 }
