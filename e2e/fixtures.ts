@@ -90,3 +90,19 @@ export async function expectLoaded(pictures: Locator): Promise<void> {
       .toBe(true);
   }
 }
+
+/**
+ * The uncaught errors and console errors of the page, collected from now on. The browser's own
+ * record of a failed load ("Failed to load resource: ...") is left out: the network faults are
+ * the tests' doing; what counts is whether the app lets one escape.
+ */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  return errors;
+}

@@ -1,7 +1,11 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { Refusal, refused } from './envelope';
+import { databaseRateLimitStore } from './auth/rateLimitStore';
+import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
 import { customerRoutes } from './routes/customer';
@@ -20,6 +24,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
   now?: () => number;
+  /** How long a client may stall; the settings' values by default. */
+  timeouts?: typeof serverConfig.timeouts;
 }
 
 function pathOnly(url: string): string {
@@ -28,7 +34,17 @@ function pathOnly(url: string): string {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? serverConfig.timeouts;
   const app = Fastify({
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    bodyLimit: serverConfig.bodyLimitBytes,
     // Sign-in and password calls carry passwords in the query: logs keep only the path.
     logger: options.logger
       ? {
@@ -38,6 +54,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     // Browsers keep connections open; closing must not wait for them.
     forceCloseConnections: true,
+  });
+
+  const now = options.now ?? Date.now;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(options.db, now),
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(`Too many requests: try again in ${context.after}`, Math.ceil(context.ttl / 1000)),
   });
 
   await app.register(fastifyStatic, {
@@ -50,8 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, options.now ?? Date.now);
-  loginRoutes(app, options.db, tokens);
+  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now);
+  loginRoutes(app, options.db, { tokens, brake: signInBrake(options.db, now) });
   customerRoutes(app, options.db, tokens);
   deliveryRoutes(app, options.db, tokens);
   enquiryRoutes(app, options.db);
@@ -60,6 +84,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ error: 'not found' });
   });
   app.setErrorHandler((failure: { message?: string; statusCode?: number }, request, reply) => {
+    if (failure instanceof Refusal) {
+      request.log.warn({ url: pathOnly(request.url) }, failure.message);
+      if (failure.retryAfterSeconds !== undefined) void reply.header('retry-after', failure.retryAfterSeconds);
+      return reply.code(200).send(refused(failure.message));
+    }
     request.log.error({ err: { message: failure.message }, url: pathOnly(request.url) }, 'request failed');
     const status = failure.statusCode && failure.statusCode < 500 ? failure.statusCode : 500;
     void reply.code(status).send({ error: status < 500 ? 'bad request' : 'server error' });

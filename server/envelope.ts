@@ -11,3 +11,14 @@ export function succeeded(data: unknown, extra: { access_token?: string } = {}):
 export function refused(message: string): Envelope {
   return { data: [{ status: 'false', message }] };
 }
+
+/** Thrown where a request is turned away before its handler: answered as the refused envelope. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    /** Seconds after which trying again may succeed, sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+  }
+}

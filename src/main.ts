@@ -15,6 +15,7 @@ import { DefaultPage } from './shell/DefaultPage';
 import DefaultPageView from './shell/DefaultPage.vue';
 import { ionicNotice } from './shell/ionicNotice';
 import { BackButton } from './shell/navigation/BackButton';
+import { prefetchWhenIdle } from './shell/navigation/idlePrefetch';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
@@ -55,3 +56,5 @@ createApp({
   render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
 }).mount('#app');
 root.pageLoad();
+// Once the first screen is up, fetch every other screen's code, so a later move opens offline.
+void nav.idle().then(() => prefetchWhenIdle(Object.values(pages)));

@@ -114,6 +114,24 @@ const MIGRATIONS: readonly Migration[] = [
       .execute();
     await db.schema.createIndex('access_tokens_by_expiry').on('access_tokens').column('expires_at').execute();
   },
+  // Brake and rate-limit state, kept here so that every server process on the database enforces one limit.
+  async (db) => {
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('brake_key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sign_in_failures_by_time').on('sign_in_failures').column('last_failure_at').execute();
+    await db.schema
+      .createTable('rate_limit_hits')
+      .addColumn('limit_key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('window_end', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limit_hits_by_end').on('rate_limit_hits').column('window_end').execute();
+  },
   // Sign-ins find an e-mail through lower() on both engines; on PostgreSQL this index also keeps it unique.
   async (db) => {
     for (const table of ['customers', 'delivery_boys']) {

@@ -62,6 +62,10 @@ export interface Tables {
     flower_id: number;
     assign_date: string;
   };
+  /** Failed sign-ins per brake key (an account or a client address); times in milliseconds. */
+  sign_in_failures: { brake_key: string; failures: number; last_failure_at: number };
+  /** Hits per rate-limit key in its current fixed window; times in milliseconds. */
+  rate_limit_hits: { limit_key: string; hits: number; window_start: number; window_end: number };
   enquiries: {
     id: Generated<number>;
     name: string;

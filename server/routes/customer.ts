@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
 import { refused, succeeded } from '../envelope';
 import { BadParameter, id, text, type Query } from '../params';
-import { hashPassword } from '../passwords';
+import { hashPasswordOffLoop } from '../passwords';
 import { signedInEndpoint, type Guard } from './endpoint';
 
 interface DeliveredPotRow {
@@ -42,12 +42,12 @@ export function customerRoutes(app: FastifyInstance, db: Database.Database, toke
     return succeeded(deliveredPots.all(customerId));
   });
 
-  signedInEndpoint(app, 'web_cust_update_password', ownAccount, (query, body) => {
+  signedInEndpoint(app, 'web_cust_update_password', ownAccount, async (query, body) => {
     const customerId = id(query, 'id');
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');
     if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const { changes } = setPassword.run(hashPassword(password), customerId);
+    const { changes } = setPassword.run(await hashPasswordOffLoop(password), customerId);
     return changes === 1 ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
   });
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
+import { serverConfig } from '../config';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
@@ -108,13 +109,19 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
     return succeeded(freePots.all(batchId));
   });
 
-  signedInEndpoint(app, 'db_set_order', asStaff((query) => id(query, 'user_id')), (query) =>
-    dispatch({
-      customerId: id(query, 'customer_id'),
-      batchId: id(query, 'batch_id'),
-      flowerId: potId(query, 'flower_id'),
-      deliveryBoyId: id(query, 'user_id'),
-    }),
+  // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
+  signedInEndpoint(
+    app,
+    'db_set_order',
+    asStaff((query) => id(query, 'user_id')),
+    (query) =>
+      dispatch({
+        customerId: id(query, 'customer_id'),
+        batchId: id(query, 'batch_id'),
+        flowerId: potId(query, 'flower_id'),
+        deliveryBoyId: id(query, 'user_id'),
+      }),
+    { ...serverConfig.rateLimits.visits, counts: (query) => query.flower_id === '0' },
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', asStaff((query) => id(query, 'user_id')), (query) =>

@@ -5,7 +5,7 @@ import { refused, type Envelope } from '../envelope';
 import { BadParameter, type Query } from '../params';
 
 type Reply = Envelope | Promise<Envelope>;
-export type EndpointHandler = (query: Query, body: unknown) => Reply;
+export type EndpointHandler = (query: Query, body: unknown, request: FastifyRequest) => Reply;
 /** A data call's handler, given the id of the person whose token came with it. */
 export type SignedInHandler = (query: Query, body: unknown, callerId: number) => Reply;
 
@@ -17,10 +17,27 @@ export interface Guard {
   owner?: (query: Query) => number;
 }
 
-function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply): void {
+/** A limit on how often one client address may call an endpoint. */
+export interface RateLimit {
+  max: number;
+  timeWindowMs: number;
+  /** Which calls count; all when left out. */
+  counts?: (query: Query) => boolean;
+}
+
+function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply, limit?: RateLimit): void {
   app.route({
     method: ['GET', 'POST'],
     url: `/app/${name}`,
+    config: limit
+      ? {
+          rateLimit: {
+            max: limit.max,
+            timeWindow: limit.timeWindowMs,
+            allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as Query) ?? true),
+          },
+        }
+      : {},
     handler: async (request) => {
       try {
         return await serve(request);
@@ -36,17 +53,23 @@ function route(app: FastifyInstance, name: string, serve: (request: FastifyReque
  * Serves one open endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
  * status "false" and a short message; nothing a client sends can make it crash.
  */
-export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler): void {
-  route(app, name, (request) => handler(request.query as Query, request.body));
+export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler, limit?: RateLimit): void {
+  route(app, name, (request) => handler(request.query as Query, request.body, request), limit);
 }
 
 /** Like endpoint, for a call that needs the role's token, given as "Authorization: Bearer". */
-export function signedInEndpoint(app: FastifyInstance, name: string, guard: Guard, handler: SignedInHandler): void {
+export function signedInEndpoint(
+  app: FastifyInstance,
+  name: string,
+  guard: Guard,
+  handler: SignedInHandler,
+  limit?: RateLimit,
+): void {
   route(app, name, (request) => {
     const caller = callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) return refused(caller.refusal);
     const query = request.query as Query;
     if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
     return handler(query, request.body, caller.personId);
-  });
+  }, limit);
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { succeeded } from '../envelope';
 import { BadParameter, optionalText, text, type Query } from '../params';
+import { serverConfig } from '../config';
 import { endpoint } from './endpoint';
 
 interface LocationRow {
@@ -55,5 +56,5 @@ export function enquiryRoutes(app: FastifyInstance, db: Database.Database): void
     ];
     const { lastInsertRowid } = storeEnquiry.run(...values, new Date().toISOString());
     return succeeded({ id: Number(lastInsertRowid) });
-  });
+  }, serverConfig.rateLimits.enquiries);
 }

@@ -1,6 +1,6 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
 import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf, type ServiceResponse } from '../../providers/http/ServiceResponse';
+import { replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
@@ -11,12 +11,6 @@ export const POSTED_NOTICE = ' Your requirement has been posted !!!';
 export interface SelectOption<T> {
   text: string;
   value: T;
-}
-
-/** A reply without a first element is neither success nor refusal: it shows nothing. */
-function hasFirstElement(response: ServiceResponse | null | undefined): boolean {
-  const elements = response?.data;
-  return Array.isArray(elements) && elements[0] !== null && typeof elements[0] === 'object';
 }
 
 /** The anonymous enquiry form, reached only by its deep link. */
@@ -53,13 +47,10 @@ export class CustomerRequirmentPage {
   }
 
   fetchLocations(): void {
-    this.ctx.services.customerRequirement.getLocations().then(
-      (response) => {
-        if (isSuccess(response)) {
-          this.loactionsData.push(...locationRecordsOf(payloadOf(response)));
-        } else if (hasFirstElement(response)) {
-          this.toast(FAILED_NOTICE);
-        }
+    replyOf(this.ctx.services.customerRequirement.getLocations()).then(
+      (reply) => {
+        if (reply.outcome === 'success') this.loactionsData.push(...locationRecordsOf(reply.payload));
+        else this.toast(FAILED_NOTICE);
       },
       (failure: unknown) => debugLog('location list failed', failure),
     );
@@ -68,8 +59,8 @@ export class CustomerRequirmentPage {
   postCustomerReqirement(): void {
     const { address, user_type } = this;
     if (address === undefined || user_type === undefined) return;
-    this.ctx.services.customerRequirement
-      .postRequirments(
+    replyOf(
+      this.ctx.services.customerRequirement.postRequirments(
         this.name,
         this.email,
         this.mobile,
@@ -77,18 +68,18 @@ export class CustomerRequirmentPage {
         address.address,
         user_type.typeValue,
         this.enquiry_type,
-      )
-      .then(
-        (response) => {
-          if (isSuccess(response)) {
-            this.toast((this.name ?? '') + POSTED_NOTICE);
-            this.clearForm();
-          } else if (hasFirstElement(response)) {
-            this.toast(FAILED_NOTICE);
-          }
-        },
-        (failure: unknown) => debugLog('enquiry failed', failure),
-      );
+      ),
+    ).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          this.toast((this.name ?? '') + POSTED_NOTICE);
+          this.clearForm();
+        } else {
+          this.toast(FAILED_NOTICE);
+        }
+      },
+      (failure: unknown) => debugLog('enquiry failed', failure),
+    );
   }
 
   toast(message: string): void {

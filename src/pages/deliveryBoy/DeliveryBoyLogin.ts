@@ -1,5 +1,5 @@
 import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
 
@@ -30,17 +30,17 @@ export class DeliveryBoyLogin {
     }
     const sentStored = this.flag;
     const { email, password } = this;
-    services.deliveryBoyLogin.DeliveryBoyLogin(email, password).then(
-      (response) => {
-        if (isSuccess(response)) {
-          const record = payloadOf(response) ?? {};
+    replyOf(services.deliveryBoyLogin.DeliveryBoyLogin(email, password)).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          const record = recordOf(reply.payload) ?? {};
           this.flag = true;
           store.write('flagValue', 'true');
           store.write('userType', 'DeliveryBoyLogin');
           store.write('deliveryBoyID', record.id);
           store.write('deliveryBoyEmail', record.email);
           store.write('deliveryBoyPassword', record.password);
-          store.write('token', response.access_token as string | undefined);
+          store.write('token', reply.accessToken);
           this.navigateToRequirementPage();
           return;
         }

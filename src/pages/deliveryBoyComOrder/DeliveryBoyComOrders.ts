@@ -1,10 +1,10 @@
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { payloadOf } from '../../providers/http/ServiceResponse';
+import { recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
 import { settings } from '../../settings';
-import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 
 /** A visit where no pot changed hands has flower id zero, written in any of these ways. */
 export function deliveredAPot(record: CompletedDeliveryRecord): boolean {
@@ -32,10 +32,10 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
   getDeliveryBoyHistoy(): void {
     if (this.checkLoginFlag === '') return;
     // The status is not read: whatever list comes is shown, and nothing is ever noticed.
-    this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory().then(
-      (response) => {
+    replyOf(this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory()).then(
+      (reply) => {
         this.loadingState = false;
-        this.customerData = recordsOf<CompletedDeliveryRecord>(payloadOf(response));
+        this.customerData = recordsOf(reply.payload);
       },
       (failure: unknown) => debugLog('completed deliveries failed', failure),
     );

@@ -1,9 +1,9 @@
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { DispatchCustomerRecord, FreeFlowerRecord } from '../../providers/delivery/records';
-import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 import { fullEnglishDate } from './fullDate';
 
 export const DISPATCH_NOTICES = {
@@ -70,10 +70,10 @@ export class DeliveryDispatchForm extends DeliveryScreen {
 
   getAllCustomerData(): void {
     const { store, services } = this.ctx;
-    services.deliveryBoyDispatch.DeliveryBoyCustomerData().then(
-      (response) => {
-        const record = payloadOf(response);
-        if (!isSuccess(response) || record === null || typeof record !== 'object') {
+    replyOf(services.deliveryBoyDispatch.DeliveryBoyCustomerData()).then(
+      (reply) => {
+        const record = reply.outcome === 'success' ? recordOf(reply.payload) : undefined;
+        if (record === undefined) {
           this.toast(DISPATCH_NOTICES.customerRefused);
           return;
         }
@@ -89,9 +89,9 @@ export class DeliveryDispatchForm extends DeliveryScreen {
   }
 
   getAssignCustomer(): void {
-    this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower().then(
-      (response) => {
-        if (isSuccess(response)) this.assign_orderBox = recordsOf<FreeFlowerRecord>(payloadOf(response));
+    replyOf(this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower()).then(
+      (reply) => {
+        if (reply.outcome === 'success') this.assign_orderBox = recordsOf(reply.payload);
       },
       (failure: unknown) => debugLog('free pots failed', failure),
     );
@@ -116,23 +116,28 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     // This form's own batch: a form left earlier may still write another into the store.
     const batchId = this.customerData.batch_id;
     this.dispatchPending = true;
-    services.deliveryBoyDispatch
-      .SubmitDispatchForm(store.read('Customer_ID'), batchId, this.flower_idSet, store.read('deliveryBoyID'))
-      .then(
-        (response) => {
-          if (isSuccess(response)) {
-            this.toast(DISPATCH_NOTICES.dispatched);
-            this.gotoHomePage();
-            return;
-          }
-          this.dispatchPending = false;
-          this.toast(DISPATCH_NOTICES.dispatchRefused);
-        },
-        (failure: unknown) => {
-          this.dispatchPending = false;
-          debugLog('dispatch failed', failure);
-        },
-      );
+    replyOf(
+      services.deliveryBoyDispatch.SubmitDispatchForm(
+        store.read('Customer_ID'),
+        batchId,
+        this.flower_idSet,
+        store.read('deliveryBoyID'),
+      ),
+    ).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          this.toast(DISPATCH_NOTICES.dispatched);
+          this.gotoHomePage();
+          return;
+        }
+        this.dispatchPending = false;
+        this.toast(DISPATCH_NOTICES.dispatchRefused);
+      },
+      (failure: unknown) => {
+        this.dispatchPending = false;
+        debugLog('dispatch failed', failure);
+      },
+    );
   }
 
   home(): void {

@@ -11,7 +11,6 @@ import { DeliveryBoyCustomer } from '../deliveryBoyCustomer/DeliveryBoyCustomer'
 import { DeliveryBoyUpdate } from '../deliveryBoyUpdate/DeliveryBoyUpdate';
 import { DeliveryDispatchForm } from '../deliveryDispatchForm/DeliveryDispatchForm';
 import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
-import { recordsOf } from './deliveryScreen';
 
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   flagValue: 'true',
@@ -225,18 +224,5 @@ describe('delivery tabs', () => {
     await nav.idle();
 
     expect(names()).toEqual(['DeliveryBoyCustomer', 'DeliveryBoyComOrders', 'DeliveryBoyCustomer', 'DeliveryBoyComOrders']);
-  });
-});
-
-describe('recordsOf', () => {
-  it.each([
-    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['an empty list', [], []],
-    ['a list with elements that are no records', [{ id: 1 }, null, 'x', 3, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['an object', { id: 1 }, undefined],
-    ['a text', 'none', undefined],
-    ['nothing', undefined, undefined],
-  ])('keeps the records of %s', (_case, payload, records) => {
-    expect(recordsOf(payload)).toEqual(records);
   });
 });

@@ -40,9 +40,3 @@ export abstract class DeliveryScreen {
     this.ctx.nav.push(TAB_SCREENS[tab]);
   }
 }
-
-/** The records of a list payload; anything but a list, and any element that is no record, shows nothing. */
-export function recordsOf<R extends object>(payload: unknown): R[] | undefined {
-  if (!Array.isArray(payload)) return undefined;
-  return payload.filter((element): element is R => element !== null && typeof element === 'object');
-}

@@ -1,13 +1,9 @@
 import { debugLog } from '../../basics/debugLog';
 import { ABSENT } from '../../basics/serverValue';
-import type { ServiceResponse } from '../../providers/http/ServiceResponse';
+import { replyOf } from '../../providers/http/replyReader';
 import { settings } from '../../settings';
 import type { ScreenContext } from '../ScreenContext';
 import { goToCustomerHome, goToCustomerProfile } from '../shared/customerScreen';
-
-function statusOf(response: ServiceResponse | null | undefined): unknown {
-  return Array.isArray(response?.data) ? response.data[0]?.status : undefined;
-}
 
 /** The package screen; "Save" sets the signed-in customer's password to the configured one. */
 export class webDealerPackage {
@@ -42,8 +38,11 @@ export class webDealerPackage {
       debugLog('package: no customer is signed in; nothing sent');
       return;
     }
-    this.ctx.services.dealerUpdate.dealerUpdate(id, this.password).then(
-      (response) => debugLog(`package: password update answered status ${JSON.stringify(statusOf(response))}`),
+    replyOf(this.ctx.services.dealerUpdate.dealerUpdate(id, this.password)).then(
+      (reply) => {
+        const status = reply.outcome === 'success' ? 'true' : reply.status;
+        debugLog(`package: password update answered status ${JSON.stringify(status)}`);
+      },
       (failure: unknown) => debugLog('package: password update failed', failure),
     );
   }

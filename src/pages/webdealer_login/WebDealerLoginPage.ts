@@ -1,5 +1,5 @@
 import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
 
@@ -30,16 +30,16 @@ export class WebDealerLoginPage {
     }
     const sentStored = this.flagCustomer;
     const { email, password } = this;
-    services.dealerLogin.webdealerLogin(email, password).then(
-      (response) => {
-        if (isSuccess(response)) {
-          const record = payloadOf(response) ?? {};
+    replyOf(services.dealerLogin.webdealerLogin(email, password)).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          const record = recordOf(reply.payload) ?? {};
           this.flagCustomer = true;
           store.write('whatever', record.id);
           store.write('flagCustomer', 'true');
           store.write('customerEmail', record.email);
           store.write('customerPassword', record.password);
-          store.write('customerToken', response.access_token as string | undefined);
+          store.write('customerToken', reply.accessToken);
           store.write('userType', 'CustomerLogin');
           this.navigateToRequirementPage();
           return;

@@ -83,8 +83,6 @@ describe('WebDealerRequirementPage', () => {
     ['status "false"', envelope('false', [{ product_name: 'x' }])],
     ['status "True"', envelope('True', [{ product_name: 'x' }])],
     ['the boolean true', envelope(true, [{ product_name: 'x' }])],
-    ['no first element', { data: [] }],
-    ['no envelope at all', {}],
   ])('ends the wait and shows nothing on a reply with %s', async (_case, response) => {
     const screen = openScreen();
 

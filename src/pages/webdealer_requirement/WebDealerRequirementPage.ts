@@ -1,7 +1,7 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { listOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
 
@@ -39,13 +39,11 @@ export class WebDealerRequirementPage {
   }
 
   webdealerdata(): void {
-    this.ctx.services.dealerFlower.webdealerDatasend().then(
-      (response) => {
+    replyOf(this.ctx.services.dealerFlower.webdealerDatasend()).then(
+      (reply) => {
         this.loadingState = false;
-        if (!isSuccess(response)) return;
-        const pots = payloadOf(response);
         // A payload that is not a list has no pots to show.
-        this.FlowerData = Array.isArray(pots) ? pots : [];
+        if (reply.outcome === 'success') this.FlowerData = listOf(reply.payload) ?? [];
       },
       (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
     );

@@ -1,7 +1,7 @@
 import type { CustomerRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { customerLogout, goToCustomerHome, ignoreBackButton } from '../shared/customerScreen';
 
@@ -29,10 +29,10 @@ export class WebDealerUpdateProfilePage {
 
   /** Nothing of the reply is stored, and the password shown stays the stored one. */
   webDealerUpdateProfile(): void {
-    this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password).then(
-      (response) => {
-        if (!isSuccess(response)) return;
-        const record: CustomerRecord = payloadOf(response) ?? {};
+    replyOf(this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password)).then(
+      (reply) => {
+        if (reply.outcome !== 'success') return;
+        const record: CustomerRecord = recordOf(reply.payload) ?? {};
         this.customer_name = record.customer_name;
         this.cu_email = record.email;
         this.mobile_number = record.mobile_number;

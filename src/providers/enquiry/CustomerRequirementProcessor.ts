@@ -4,6 +4,7 @@ import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { CustomerRequirementConstants } from './CustomerRequirementConstants';
 import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
+import type { LocationRecord } from './records';
 
 type Text = ServerValue | undefined;
 
@@ -12,13 +13,13 @@ export class CustomerRequirementProcessor {
   constructor(private readonly http: HttpClient) {}
 
   /** The payload is the raw location list; building records is the caller's work. */
-  getLocations(): Promise<ServiceResponse<unknown[]>> {
+  getLocations(): Promise<ServiceResponse<LocationRecord[]>> {
     return this.http.get(
       ServiceConfig.address(
         CustomerRequirementConstants.getAddedLocations(),
         CustomerRequirementServiceParams.getLocationService(),
       ),
-    ) as Promise<ServiceResponse<unknown[]>>;
+    ) as Promise<ServiceResponse<LocationRecord[]>>;
   }
 
   postRequirments(
