@@ -22,10 +22,10 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
   server: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'petalbrook-e2e-'));
     const databasePath = join(folder, 'petalbrook.sqlite');
-    const db = openDatabase(databasePath);
-    seedDemoData(db);
+    const store = await openDatabase({ ...serverConfig, databaseUrl: undefined, databasePath });
+    await seedDemoData(store);
     const app: FastifyInstance = await buildServer({
-      db,
+      store,
       picturesDir: serverConfig.picturesDir,
       appDir: serverConfig.appDir,
     });
@@ -38,7 +38,7 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
     };
     await use({ url, databasePath, stop });
     await stop();
-    db.close();
+    await store.close();
     rmSync(folder, { recursive: true, force: true });
   },
   app: async ({ page, server }, use) => {

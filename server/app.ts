@@ -1,6 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { Refusal, refused } from './envelope';
@@ -8,13 +7,15 @@ import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
+import type { Store } from './db/store';
 import { customerRoutes } from './routes/customer';
 import { deliveryRoutes } from './routes/delivery';
 import { enquiryRoutes } from './routes/enquiry';
 import { loginRoutes } from './routes/login';
 
 export interface ServerOptions {
-  db: Database.Database;
+  /** The data, on SQLite or PostgreSQL. */
+  store: Store;
   /** The folder of flower pictures served at /app/images/flower/. */
   picturesDir: string;
   /** The built app served at /; left out when it has not been built. */
@@ -59,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {
     global: false,
-    store: databaseRateLimitStore(options.db, now),
+    store: databaseRateLimitStore(options.store, now),
     errorResponseBuilder: (_request, context) =>
       new Refusal(`Too many requests: try again in ${context.after}`, Math.ceil(context.ttl / 1000)),
   });
@@ -74,11 +75,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
 
-  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now);
-  loginRoutes(app, options.db, { tokens, brake: signInBrake(options.db, now) });
-  customerRoutes(app, options.db, tokens);
-  deliveryRoutes(app, options.db, tokens);
-  enquiryRoutes(app, options.db);
+  const tokens = tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now);
+  loginRoutes(app, options.store, { tokens, brake: signInBrake(options.store, now) });
+  customerRoutes(app, options.store, tokens);
+  deliveryRoutes(app, options.store, tokens);
+  enquiryRoutes(app, options.store);
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });

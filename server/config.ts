@@ -14,6 +14,8 @@ export const serverConfig = {
    * lock for a connection, and several processes stay well under the server's 100 by default.
    */
   databasePoolSize: Number(process.env.PETALBROOK_DATABASE_POOL ?? 10),
+  /** How long opening a PostgreSQL connection may take before the server gives up on it. */
+  databaseConnectTimeoutMs: Number(process.env.PETALBROOK_DATABASE_CONNECT_TIMEOUT_MS ?? 10_000),
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
   /**

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Store } from './db/store';
 
 /** One stored enquiry, as the enquiries table holds it. */
 export interface EnquiryRow {
@@ -13,13 +13,13 @@ export interface EnquiryRow {
   received_at: string;
 }
 
-export function readEnquiries(db: Database.Database): EnquiryRow[] {
+export function readEnquiries({ db }: Store): Promise<EnquiryRow[]> {
   return db
-    .prepare<[], EnquiryRow>(
-      `SELECT id, name, email, mobile, address_key, address, user_type, enquiry_type, received_at
-       FROM enquiries ORDER BY received_at DESC, id DESC`,
-    )
-    .all();
+    .selectFrom('enquiries')
+    .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
+    .orderBy('received_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 const LABEL_WIDTH = 18;

@@ -1,13 +1,21 @@
 import packageJson from '../package.json' with { type: 'json' };
 import { buildServer } from './app';
 import { serverConfig } from './config';
-import { openDatabase } from './db/database';
+import { databaseAddress, openDatabase } from './db/database';
+import { openFailure } from './db/openFailure';
 import { DEMO_SIGN_INS, seedDemoData } from './db/seed';
+import type { Store } from './db/store';
 
-const db = openDatabase(serverConfig.databasePath);
-seedDemoData(db);
+let store: Store;
+try {
+  store = await openDatabase(serverConfig);
+  await seedDemoData(store);
+} catch (failure) {
+  console.error(openFailure(failure, databaseAddress(serverConfig)));
+  process.exit(1);
+}
 const app = await buildServer({
-  db,
+  store,
   picturesDir: serverConfig.picturesDir,
   appDir: serverConfig.appDir,
   logger: true,
@@ -32,7 +40,7 @@ async function stop(signal: string): Promise<void> {
   stopping = true;
   app.log.info(`${signal}: stopping`);
   await app.close();
-  db.close();
+  await store.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));

@@ -1,5 +1,5 @@
 import { migrate } from './migrations';
-import { postgresStore } from './postgresStore';
+import { postgresAddress, postgresStore } from './postgresStore';
 import { sqliteStore } from './sqliteStore';
 import type { Store } from './store';
 
@@ -8,12 +8,18 @@ export interface DatabaseSetting {
   databaseUrl?: string;
   databasePath: string;
   databasePoolSize: number;
+  databaseConnectTimeoutMs: number;
+}
+
+/** Where the setting points, for messages: never with a password. */
+export function databaseAddress(setting: DatabaseSetting): string {
+  return setting.databaseUrl ? postgresAddress(setting.databaseUrl) : setting.databasePath;
 }
 
 /** The store the setting names, without touching its schema. */
 export function connectStore(setting: DatabaseSetting, options: { readonly?: boolean } = {}): Store {
   return setting.databaseUrl
-    ? postgresStore(setting.databaseUrl, { poolSize: setting.databasePoolSize })
+    ? postgresStore(setting.databaseUrl, { poolSize: setting.databasePoolSize, connectTimeoutMs: setting.databaseConnectTimeoutMs })
     : sqliteStore(setting.databasePath, options);
 }
 

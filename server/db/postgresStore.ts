@@ -19,13 +19,15 @@ export function postgresAddress(url: string): string {
 export interface PostgresOptions {
   /** Connections kept open at most; each process has its own pool. */
   poolSize: number;
+  connectTimeoutMs: number;
 }
 
 /** The database on a PostgreSQL server, through a pool of `pg` connections. */
-export function postgresStore(url: string, { poolSize }: PostgresOptions): Store {
+export function postgresStore(url: string, { poolSize, connectTimeoutMs }: PostgresOptions): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
     // Counts and the times in milliseconds are 64-bit: as numbers they stay exact below 2^53.
     types: { getTypeParser: (oid, format) => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) },
   });

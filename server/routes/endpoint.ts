@@ -65,8 +65,8 @@ export function signedInEndpoint(
   handler: SignedInHandler,
   limit?: RateLimit,
 ): void {
-  route(app, name, (request) => {
-    const caller = callerOf(request.headers.authorization, guard.role, guard.tokens);
+  route(app, name, async (request) => {
+    const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) return refused(caller.refusal);
     const query = request.query as Query;
     if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
