@@ -14,6 +14,22 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022' },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
+      ...(process.env.PETALBROOK_TEST_POSTGRES_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/**/*.test.ts'],
+                env: { PETALBROOK_TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/testing/postgresTemplates.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

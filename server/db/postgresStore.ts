@@ -32,8 +32,11 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs }: Postg
     types: { getTypeParser: (oid, format) => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) },
   });
   const address = postgresAddress(url);
+  let closing = false;
   // A connection that breaks while idle is dropped from the pool; the next query opens another.
-  pool.on('error', (failure) => console.error(`Database connection to ${address} lost: ${failure.message}`));
+  pool.on('error', (failure) => {
+    if (!closing) console.error(`Database connection to ${address} lost: ${failure.message}`);
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 
   return {
@@ -55,6 +58,9 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs }: Postg
       await sql`delete from schema_version`.execute(trx);
       await sql`insert into schema_version (version) values (${version})`.execute(trx);
     },
-    close: () => db.destroy(),
+    close() {
+      closing = true;
+      return db.destroy();
+    },
   };
 }

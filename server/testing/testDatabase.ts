@@ -57,11 +57,20 @@ async function sqliteCopy(kind: Kind): Promise<Store> {
   return sqliteStore(image);
 }
 
-/** A new database copied from the template; drop() removes it. */
-async function postgresDatabase(kind: Kind): Promise<{ open(): Store; drop(): Promise<void> }> {
+export interface PostgresTestDatabase {
+  /** Its address, with the superuser's password. */
+  url: string;
+  /** A store of its own on it: a pool of connections, as one server process has. */
+  open(): Store;
+  drop(): Promise<void>;
+}
+
+/** A new database on the test server, copied from a template. */
+export async function postgresDatabase(kind: Kind): Promise<PostgresTestDatabase> {
   const name = `petalbrook_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   await adminQuery(`CREATE DATABASE "${name}" TEMPLATE "${TEMPLATES[kind]}"`);
   return {
+    url: databaseUrl(name),
     open: () => postgresStore(databaseUrl(name), { poolSize: TEST_POOL_SIZE, connectTimeoutMs: 10_000 }),
     drop: () => adminQuery(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
   };
