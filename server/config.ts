@@ -19,6 +19,14 @@ export const serverConfig = {
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
   /**
+   * Origins whose pages may call /app/*: the web views of the phone builds (iOS, then Android,
+   * plain and secure), comma-separated in the setting. The server's own origin needs no entry.
+   */
+  corsOrigins: (process.env.PETALBROOK_CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+  /**
    * How long a sign-in's token opens the data calls. A working day and some: the app signs in
    * afresh each time it starts, so a day covers a shift begun at any hour, while a token copied
    * off a phone is worth at most a day.

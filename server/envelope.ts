@@ -16,8 +16,12 @@ export function refused(message: string): Envelope {
 export class Refusal extends Error {
   constructor(
     message: string,
-    /** Seconds after which trying again may succeed, sent as Retry-After. */
-    readonly retryAfterSeconds?: number,
+    readonly details: {
+      /** The HTTP status; 200 where the app is to read the envelope as an ordinary refusal. */
+      statusCode?: number;
+      /** Seconds after which trying again may succeed, sent as Retry-After. */
+      retryAfterSeconds?: number;
+    } = {},
   ) {
     super(message);
   }

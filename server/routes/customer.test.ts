@@ -27,6 +27,7 @@ async function deliveredPots(id: string) {
 
 async function updatePassword(id: string, password: string, body: string | undefined) {
   return server.call(`web_cust_update_password?id=${id}&password=${encodeURIComponent(password)}`, {
+    method: 'POST',
     body,
     bearer: await tokenOf(id),
   });

@@ -4,7 +4,7 @@ import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { BadParameter, id, text, type Query } from '../params';
 import { hashPasswordOffLoop } from '../passwords';
-import { signedInEndpoint, type Guard } from './endpoint';
+import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
 
 /** Longest new password accepted; scrypt cost grows with it. */
 export const MAX_PASSWORD_LENGTH = 128;
@@ -18,7 +18,7 @@ function bodyNames(body: unknown, customerId: string): boolean {
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
 export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: TokenBook): void {
-  const ownAccount: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
+  const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
   const customerExists = (customerId: number) =>
     db.selectFrom('customers').select('id').where('id', '=', customerId).executeTakeFirst();
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
@@ -34,13 +34,14 @@ export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: Toke
   const setPassword = (hash: string, customerId: number) =>
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
-  signedInEndpoint(app, 'web_cust_flower', ownAccount, async (query) => {
+  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
     const customerId = id(query, 'id');
     if (!(await customerExists(customerId))) return refused(UNKNOWN_CUSTOMER);
     return succeeded(await deliveredPots(customerId));
   });
 
-  signedInEndpoint(app, 'web_cust_update_password', ownAccount, async (query, body) => {
+  const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
+  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body) => {
     const customerId = id(query, 'id');
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');

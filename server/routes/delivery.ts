@@ -5,7 +5,7 @@ import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
-import { signedInEndpoint, type Guard } from './endpoint';
+import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
 
 /** A pot id, where "0" stands for "no pot". */
 function potId(query: Query, name: string): number {
@@ -15,7 +15,12 @@ function potId(query: Query, name: string): number {
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
 export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
   const { db } = store;
-  const asStaff = (owner?: Guard['owner']): Guard => ({ role: 'delivery', tokens, owner });
+  /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
+  const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
+    method: 'GET',
+    query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
+    guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
+  });
   const assignedCustomers = (boyId: number) =>
     db
       .selectFrom('customers as c')
@@ -90,7 +95,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .executeTakeFirst();
   const dispatch = dispatcher(store);
 
-  signedInEndpoint(app, 'db_my_customer', asStaff((query) => id(query, 'id')), async (query) => {
+  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
     const customers = await assignedCustomers(boyId);
@@ -98,13 +103,13 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
-  signedInEndpoint(app, 'db_get_assign_customer', asStaff((query) => id(query, 'id')), async (query) => {
+  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), async (query) => {
     const customer = await customerToServe(id(query, 'customer_id'), id(query, 'id'));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
   // The query names no delivery person: the customer must be one of the caller's.
-  signedInEndpoint(app, 'db_get_free_flower', asStaff(), async (query, _body, callerId) => {
+  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
     const customer = await batchOfCustomer(customerId, callerId);
@@ -114,26 +119,25 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
-  signedInEndpoint(
-    app,
-    'db_set_order',
-    asStaff((query) => id(query, 'user_id')),
-    (query) =>
-      dispatch({
-        customerId: id(query, 'customer_id'),
-        batchId: id(query, 'batch_id'),
-        flowerId: potId(query, 'flower_id'),
-        deliveryBoyId: id(query, 'user_id'),
-      }),
-    { ...serverConfig.rateLimits.visits, counts: (query) => query.flower_id === '0' },
+  const setOrder = {
+    ...shape(['customer_id', 'batch_id', 'flower_id', 'user_id'], 'user_id'),
+    limit: { ...serverConfig.rateLimits.visits, counts: (query: Query) => query.flower_id === '0' },
+  };
+  signedInEndpoint(app, 'db_set_order', setOrder, (query) =>
+    dispatch({
+      customerId: id(query, 'customer_id'),
+      batchId: id(query, 'batch_id'),
+      flowerId: potId(query, 'flower_id'),
+      deliveryBoyId: id(query, 'user_id'),
+    }),
   );
 
-  signedInEndpoint(app, 'db_get_my_delivery', asStaff((query) => id(query, 'user_id')), async (query) =>
+  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
     succeeded(await completedDeliveries(id(query, 'user_id'))),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
-  signedInEndpoint(app, 'db_assign_order_flower', asStaff(), async (query) => {
+  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), async (query) => {
     const pot = await potById(id(query, 'flower_id'));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
 import type { Role, TokenBook } from '../auth/tokens';
-import { refused, type Envelope } from '../envelope';
+import { Refusal, refused, type Envelope } from '../envelope';
 import { BadParameter, type Query } from '../params';
 
 type Reply = Envelope | Promise<Envelope>;
@@ -25,19 +25,44 @@ export interface RateLimit {
   counts?: (query: Query) => boolean;
 }
 
-function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply, limit?: RateLimit): void {
+/** What an endpoint accepts: the one method the app sends, and its query parameters. */
+export interface EndpointShape {
+  method: 'GET' | 'POST';
+  /** Each query parameter with its longest accepted length. */
+  query: Readonly<Record<string, number>>;
+  /** The parameters that may be left out; all others must be there. */
+  optional?: readonly string[];
+  limit?: RateLimit;
+}
+
+/** The longest identifier text: a SQLite integer has at most 19 digits. */
+export const ID_LENGTH = 16;
+
+const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** Fastify's own check of the query: one text per parameter, none too long, the needed ones there. */
+function querySchema({ query, optional = [] }: EndpointShape) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(query).map(([name, maxLength]) => [name, { type: 'string', maxLength }])),
+    required: Object.keys(query).filter((name) => !optional.includes(name)),
+  };
+}
+
+function rateLimitConfig(limit: RateLimit) {
+  return {
+    max: limit.max,
+    timeWindow: limit.timeWindowMs,
+    allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as Query) ?? true),
+  };
+}
+
+function route(app: FastifyInstance, name: string, shape: EndpointShape, serve: (request: FastifyRequest) => Reply): void {
   app.route({
-    method: ['GET', 'POST'],
-    url: `/app/${name}`,
-    config: limit
-      ? {
-          rateLimit: {
-            max: limit.max,
-            timeWindow: limit.timeWindowMs,
-            allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as Query) ?? true),
-          },
-        }
-      : {},
+    method: shape.method,
+    url: `/${name}`,
+    schema: { querystring: querySchema(shape) },
+    config: shape.limit ? { rateLimit: rateLimitConfig(shape.limit) } : {},
     handler: async (request) => {
       try {
         return await serve(request);
@@ -47,29 +72,38 @@ function route(app: FastifyInstance, name: string, serve: (request: FastifyReque
       }
     },
   });
+  // Any other method, HEAD included, is answered without running the handler, so it writes nothing.
+  app.route({
+    method: METHODS.filter((method) => method !== shape.method),
+    url: `/${name}`,
+    handler: async (_request, reply) => {
+      void reply.header('allow', shape.method);
+      throw new Refusal(`${name} takes ${shape.method} only`, { statusCode: 405 });
+    },
+  });
 }
 
 /**
- * Serves one open endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
- * status "false" and a short message; nothing a client sends can make it crash.
+ * Serves one open endpoint. Bad parameters answer the envelope with status "false" and a short
+ * message; nothing a client sends can make it crash.
  */
-export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler, limit?: RateLimit): void {
-  route(app, name, (request) => handler(request.query as Query, request.body, request), limit);
+export function endpoint(app: FastifyInstance, name: string, shape: EndpointShape, handler: EndpointHandler): void {
+  route(app, name, shape, (request) => handler(request.query as Query, request.body, request));
 }
 
 /** Like endpoint, for a call that needs the role's token, given as "Authorization: Bearer". */
 export function signedInEndpoint(
   app: FastifyInstance,
   name: string,
-  guard: Guard,
+  shape: EndpointShape & { guard: Guard },
   handler: SignedInHandler,
-  limit?: RateLimit,
 ): void {
-  route(app, name, async (request) => {
+  const { guard } = shape;
+  route(app, name, shape, async (request) => {
     const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) return refused(caller.refusal);
     const query = request.query as Query;
     if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
     return handler(query, request.body, caller.personId);
-  }, limit);
+  });
 }

@@ -3,7 +3,7 @@ import { succeeded } from '../envelope';
 import { BadParameter, optionalText, text, type Query } from '../params';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
-import { endpoint } from './endpoint';
+import { endpoint, type EndpointShape } from './endpoint';
 
 /** Longest text accepted per enquiry field; longer ones are refused, not cut. */
 export const ENQUIRY_LIMITS = {
@@ -31,9 +31,15 @@ export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
       .orderBy('id')
       .execute();
 
-  endpoint(app, 'get_added_location', async () => succeeded(await allLocations()));
+  endpoint(app, 'get_added_location', { method: 'GET', query: {} }, async () => succeeded(await allLocations()));
 
-  endpoint(app, 'web_submit_requirment', async (query) => {
+  const submit: EndpointShape = {
+    method: 'GET',
+    query: { ...ENQUIRY_LIMITS, user_type: 5 },
+    optional: Object.keys(ENQUIRY_LIMITS),
+    limit: serverConfig.rateLimits.enquiries,
+  };
+  endpoint(app, 'web_submit_requirment', submit, async (query) => {
     const field = (name: keyof typeof ENQUIRY_LIMITS) => optionalText(query, name, ENQUIRY_LIMITS[name]);
     const enquiry = {
       name: field('name'),
@@ -47,5 +53,5 @@ export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
     };
     const { id } = await db.insertInto('enquiries').values(enquiry).returning('id').executeTakeFirstOrThrow();
     return succeeded({ id });
-  }, serverConfig.rateLimits.enquiries);
+  });
 }

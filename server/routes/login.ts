@@ -4,9 +4,9 @@ import type { Role, TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { refused, succeeded, type Envelope } from '../envelope';
-import { text, type Query } from '../params';
+import { MAX_TEXT, text, type Query } from '../params';
 import { verifyAgainstNobody, verifyPassword } from '../passwords';
-import { endpoint } from './endpoint';
+import { endpoint, type EndpointShape } from './endpoint';
 
 interface CustomerRow {
   id: number;
@@ -85,10 +85,11 @@ export function loginRoutes(app: FastifyInstance, { db }: Store, { tokens, brake
     return succeeded({ ...record, password }, { access_token });
   }
 
-  endpoint(app, 'web_login', (query, _body, request) =>
+  const shape: EndpointShape = { method: 'GET', query: { email: MAX_TEXT, password: MAX_TEXT } };
+  endpoint(app, 'web_login', shape, (query, _body, request) =>
     signIn('customer', customerByEmail, query, request.ip),
   );
-  endpoint(app, 'db_login', (query, _body, request) =>
+  endpoint(app, 'db_login', shape, (query, _body, request) =>
     signIn('delivery', boyByEmail, query, request.ip),
   );
 }

@@ -117,7 +117,7 @@ const CALLERS: Caller[] = [
     call: 'web_cust_update_password',
     stored: CUSTOMER,
     async run(ctx, body) {
-      new webDealerPackage(ctx, 'pw').updatedealerProfile();
+      new webDealerPackage(ctx).updatedealerProfile();
       await answer(ctx, body);
       return {};
     },
@@ -292,7 +292,7 @@ afterEach(() => {
 
 describe('a reply to each call', () => {
   it.each(ROWS)('%s, %s, %s', async (_screen, _call, _shape, caller, body, expected) => {
-    const ctx = await fakeContext(caller.stored);
+    const ctx = await fakeContext(caller.stored, { PACKAGE_PASSWORD: 'pw' });
     const { waiting } = await caller.run(ctx, body);
     const seen: Seen = {
       notices: ctx.notice.shown,

@@ -1,20 +1,16 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
 import { debugLog } from '../../basics/debugLog';
 import { replyOf } from '../../providers/http/replyReader';
-import type { ScreenContext } from '../ScreenContext';
+import type { SelectOption } from '../../shell/controls/selectOption';
+import { ScreenBase } from '../shared/ScreenBase';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
 
 export const FAILED_NOTICE = 'sorry something went wrong ...';
 export const POSTED_NOTICE = ' Your requirement has been posted !!!';
 
-export interface SelectOption<T> {
-  text: string;
-  value: T;
-}
-
 /** The anonymous enquiry form, reached only by its deep link. */
-export class CustomerRequirmentPage {
+export class CustomerRequirmentPage extends ScreenBase {
   name: string | undefined = undefined;
   email: string | undefined = undefined;
   mobile: string | undefined = undefined;
@@ -24,8 +20,8 @@ export class CustomerRequirmentPage {
   enquiry_type: string | undefined = undefined;
   loactionsData: LocationRecord[] = [];
   memberData: EntryType[] = [];
-
-  constructor(readonly ctx: ScreenContext) {}
+  readonly websiteAddress = this.ctx.settings.WEBSITE_ADDRESS;
+  readonly contactPhone = this.ctx.settings.CONTACT_PHONE;
 
   onOpen(): void {
     this.loactionsData = [];
@@ -80,10 +76,6 @@ export class CustomerRequirmentPage {
       },
       (failure: unknown) => debugLog('enquiry failed', failure),
     );
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
   }
 
   /** Ready for the next enquiry; the user type stays chosen. */

@@ -3,7 +3,6 @@ import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
-import { settings } from '../../settings';
 import { DeliveryScreen } from '../shared/deliveryScreen';
 
 /** A visit where no pot changed hands has flower id zero, written in any of these ways. */
@@ -17,7 +16,7 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
   loadingState = true;
   checkLoginFlag: string | undefined;
   customerData: CompletedDeliveryRecord[] | undefined = undefined;
-  readonly city = settings.SERVICE_CITY;
+  readonly city = this.ctx.settings.SERVICE_CITY;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -47,13 +46,5 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
 
   pictureOf(record: CompletedDeliveryRecord): string {
     return ServiceConfig.pictureAddress(record.image);
-  }
-
-  home(): void {
-    this.openTab('home');
-  }
-
-  profile(): void {
-    this.openTab('profile');
   }
 }

@@ -39,16 +39,4 @@ export class DeliveryBoyCustomer extends DeliveryScreen {
     this.ctx.store.write('Customer_ID', id);
     this.ctx.nav.push('DeliveryDispatchForm');
   }
-
-  order(): void {
-    this.openTab('order');
-  }
-
-  profile(): void {
-    this.openTab('profile');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
-  }
 }

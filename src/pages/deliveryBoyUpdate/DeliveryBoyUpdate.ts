@@ -44,19 +44,11 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
     );
   }
 
-  home(): void {
-    this.navigateToHome();
-  }
-
   navigateToHome(): void {
-    this.openTab('home');
-  }
-
-  order(): void {
-    this.navigateToorder();
+    this.home();
   }
 
   navigateToorder(): void {
-    this.openTab('order');
+    this.order();
   }
 }

@@ -3,6 +3,7 @@ import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { recordOf, recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { DispatchCustomerRecord, FreeFlowerRecord } from '../../providers/delivery/records';
+import { sameChoice, type SelectOption } from '../../shell/controls/selectOption';
 import { DeliveryScreen } from '../shared/deliveryScreen';
 import { fullEnglishDate } from './fullDate';
 
@@ -15,19 +16,9 @@ export const DISPATCH_NOTICES = {
 /** The fixed first choice: a visit where no pot changes hands. */
 export const NOT_AVAILABLE = { text: 'Not Available', value: '0' } as const;
 
-export interface PotChoice {
-  text: string;
-  value: unknown;
-}
-
 /** A chosen option's value as a pot id; the selector hands values over untyped. */
 function potId(value: unknown): ServerValue | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-/** Pot ids come as numbers or texts: 40 and "40" are the same pot. */
-export function samePot(a: unknown, b: unknown): boolean {
-  return a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
 }
 
 /** Hands the customer being served a free pot in place of the one they have. */
@@ -55,7 +46,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     return fullEnglishDate(this.objDate);
   }
 
-  get potChoices(): PotChoice[] {
+  get potChoices(): SelectOption[] {
     const pots = (this.assign_orderBox ?? []).map((pot) => ({ text: String(pot.product_code ?? ''), value: pot.flower_id }));
     return [NOT_AVAILABLE, ...pots];
   }
@@ -103,7 +94,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     this.image_boxSet = '';
     this.flagCheck = false;
     for (const pot of this.assign_orderBox ?? []) {
-      if (samePot(pot.flower_id, this.flower_idSet)) {
+      if (sameChoice(pot.flower_id, this.flower_idSet)) {
         this.flagCheck = true;
         this.image_boxSet = pot.image;
       }
@@ -140,23 +131,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     );
   }
 
-  home(): void {
-    this.gotoHomePage();
-  }
-
   gotoHomePage(): void {
-    this.openTab('home');
-  }
-
-  order(): void {
-    this.openTab('order');
-  }
-
-  profile(): void {
-    this.openTab('profile');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+    this.home();
   }
 }

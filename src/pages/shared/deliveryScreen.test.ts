@@ -4,6 +4,7 @@ import { Navigation, type Screen } from '../../shell/navigation/Navigation';
 import type { ScreenName } from '../../shell/navigation/screens';
 import type { ScreenContext } from '../ScreenContext';
 import type { SessionKey } from '../../shell/session/SessionKey';
+import { settings } from '../../settings';
 import { envelope, fakeContext, FakeHttp, memoryStore, RecordingBackButton, RecordingNotice, settle } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { DeliveryBoyComOrders } from '../deliveryBoyComOrder/DeliveryBoyComOrders';
@@ -77,6 +78,7 @@ async function realStack(initial: Partial<Record<SessionKey, string>>) {
     store,
     notice: new RecordingNotice(),
     services: createServices(http, store),
+    settings,
   };
   const names = () => nav.stack.map((entry) => entry.name);
   return { nav, http, store, names, created };

@@ -1,20 +1,11 @@
 import { debugLog } from '../../basics/debugLog';
 import { ABSENT } from '../../basics/serverValue';
 import { replyOf } from '../../providers/http/replyReader';
-import { settings } from '../../settings';
-import type { ScreenContext } from '../ScreenContext';
-import { goToCustomerHome, goToCustomerProfile } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** The package screen; "Save" sets the signed-in customer's password to the configured one. */
-export class webDealerPackage {
-  readonly password: string | undefined;
-
-  constructor(
-    readonly ctx: ScreenContext,
-    packagePassword: string | undefined = settings.PACKAGE_PASSWORD,
-  ) {
-    this.password = packagePassword;
-  }
+export class webDealerPackage extends CustomerScreen {
+  readonly password: string | undefined = this.ctx.settings.PACKAGE_PASSWORD;
 
   /** The stored customer id, while a customer is signed in on this device. */
   private signedInCustomer(): string | undefined {
@@ -45,13 +36,5 @@ export class webDealerPackage {
       },
       (failure: unknown) => debugLog('package: password update failed', failure),
     );
-  }
-
-  home(): void {
-    goToCustomerHome(this.ctx.nav);
-  }
-
-  profile(): void {
-    goToCustomerProfile(this.ctx.nav);
   }
 }

@@ -1,9 +1,10 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
+import { shownText } from '../../basics/serverValue';
 import { listOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
-import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** What one card shows; a missing field is the empty text. */
 export interface PotCard {
@@ -13,15 +14,14 @@ export interface PotCard {
   assign_date: string;
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The customer home: the flower pots delivered to the signed-in customer. */
-export class WebDealerRequirementPage {
+export class WebDealerRequirementPage extends CustomerScreen {
   loadingState = true;
   FlowerData: DeliveredPotRecord[] | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
-    ignoreBackButton(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.ignoreBackButton();
   }
 
   onOpen(): void {
@@ -32,9 +32,9 @@ export class WebDealerRequirementPage {
   get cards(): PotCard[] {
     return (this.FlowerData ?? []).map((pot) => ({
       picture: ServiceConfig.pictureAddress(pot?.image),
-      product_name: shown(pot?.product_name),
-      product_code: shown(pot?.product_code),
-      assign_date: shown(pot?.assign_date),
+      product_name: shownText(pot?.product_name),
+      product_code: shownText(pot?.product_code),
+      assign_date: shownText(pot?.assign_date),
     }));
   }
 
@@ -47,13 +47,5 @@ export class WebDealerRequirementPage {
       },
       (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
     );
-  }
-
-  profile(): void {
-    goToCustomerProfile(this.ctx.nav);
-  }
-
-  logout(): void {
-    customerLogout(this.ctx);
   }
 }

@@ -3,10 +3,10 @@ import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
 import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
-import { customerLogout, goToCustomerHome, ignoreBackButton } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** The customer's account, read afresh by signing in again with the stored credentials. */
-export class WebDealerUpdateProfilePage {
+export class WebDealerUpdateProfilePage extends CustomerScreen {
   email: string | undefined;
   password: string | undefined;
   customer_name: ServerValue | undefined = undefined;
@@ -17,10 +17,11 @@ export class WebDealerUpdateProfilePage {
   amount: ServerValue | undefined = undefined;
   register_date: ServerValue | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
+  constructor(ctx: ScreenContext) {
+    super(ctx);
     this.email = ctx.store.read('customerEmail');
     this.password = ctx.store.read('customerPassword');
-    ignoreBackButton(ctx);
+    this.ignoreBackButton();
   }
 
   onOpen(): void {
@@ -43,13 +44,5 @@ export class WebDealerUpdateProfilePage {
       },
       (failure: unknown) => debugLog('customer profile could not be read', failure),
     );
-  }
-
-  home(): void {
-    goToCustomerHome(this.ctx.nav);
-  }
-
-  logout(): void {
-    customerLogout(this.ctx);
   }
 }
