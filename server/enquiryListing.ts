@@ -1,17 +1,9 @@
+import type { Selectable } from 'kysely';
+import type { Tables } from './db/schema';
 import type { Store } from './db/store';
 
 /** One stored enquiry, as the enquiries table holds it. */
-export interface EnquiryRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  address_key: string;
-  address: string;
-  user_type: string;
-  enquiry_type: string;
-  received_at: string;
-}
+export type EnquiryRow = Selectable<Tables['enquiries']>;
 
 export function readEnquiries({ db }: Store): Promise<EnquiryRow[]> {
   return db

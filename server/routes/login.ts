@@ -1,35 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { Role, TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
+import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { refused, succeeded, type Envelope } from '../envelope';
 import { MAX_TEXT, text, type Query } from '../params';
 import { verifyAgainstNobody, verifyPassword } from '../passwords';
 import { endpoint, type EndpointShape } from './endpoint';
 
-interface CustomerRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  customer_name: string;
-  mobile_number: string;
-  full_address: string;
-  deposite_amount: string;
-  amount: string;
-  register_date: string;
-}
-
-interface DeliveryBoyRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  name: string;
-  mobile: string;
-  address_landmark: string;
-  full_address: string;
-  created_on: string;
-}
+/** A sign-in's row: every column of the role's table. */
+type CustomerRow = Selectable<Tables['customers']>;
+type DeliveryBoyRow = Selectable<Tables['delivery_boys']>;
 
 const REJECTED = 'Invalid email or password';
 
