@@ -41,6 +41,10 @@ export interface SignInRole {
 export abstract class LoginScreen extends ScreenBase {
   email: string | undefined = undefined;
   password: string | undefined = undefined;
+  /** Whether the next attempt sends the remembered credentials; each screen names it its own way. */
+  protected remembered = false;
+  /** Attempts started by Submit whose reply has not come; the automatic one on open is not shown. */
+  submitsWaiting = 0;
 
   protected constructor(
     ctx: ScreenContext,
@@ -50,12 +54,12 @@ export abstract class LoginScreen extends ScreenBase {
     ctx.back.register(() => ctx.nav.push(role.self), 1);
   }
 
-  /** Whether the next attempt sends the remembered credentials: each screen's own flag. */
-  protected abstract get remembered(): boolean;
-  protected abstract set remembered(value: boolean);
-
   get canSubmit(): boolean {
     return canSubmit(this.email, this.password);
+  }
+
+  get waiting(): boolean {
+    return this.submitsWaiting > 0;
   }
 
   onOpen(): void {
@@ -63,7 +67,13 @@ export abstract class LoginScreen extends ScreenBase {
     this.signIn();
   }
 
-  protected signIn(): void {
+  /** An attempt the user started: Submit shows that it waits until the reply, whatever it says. */
+  protected submit(): void {
+    this.submitsWaiting++;
+    void this.signIn().finally(() => this.submitsWaiting--);
+  }
+
+  protected signIn(): Promise<void> {
     const { store, services } = this.ctx;
     const role = this.role;
     if (this.remembered) {
@@ -72,7 +82,7 @@ export abstract class LoginScreen extends ScreenBase {
     }
     const sentStored = this.remembered;
     const { email, password } = this;
-    replyOf(role.send(services, email, password)).then(
+    return replyOf(role.send(services, email, password)).then(
       (reply) => {
         if (reply.outcome === 'success') {
           const record = recordOf(reply.payload) ?? {};
