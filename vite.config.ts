@@ -103,7 +103,11 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: ['server/**/*.test.ts'],
+                // Faults of SQLite files and the log's format: nothing there depends on the engine.
+                exclude: ['server/startStop.test.ts', 'server/requestLog.test.ts'],
                 env: { PETALBROOK_TEST_ENGINE: 'postgres' },
+                // After the first run, not beside it: the timing tests keep the machine to themselves.
+                sequence: { groupOrder: 1 },
                 globalSetup: ['server/testing/postgresTemplates.ts'],
               },
             },

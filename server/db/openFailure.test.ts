@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { runServerProcess } from '../testing/serverProcess';
+import { startMain } from '../testing/mainProcess';
 import { adminUrl, testEngine } from '../testing/testDatabase';
 import { openFailure } from './openFailure';
 import { postgresAddress } from './postgresStore';
@@ -53,7 +53,7 @@ describe.runIf(testEngine === 'postgres')('the server started on a PostgreSQL it
     ['a missing database', async () => withUrl((url) => (url.pathname = '/no_such_database')), /^There is no such database at postgres:\/\/postgres@127\.0\.0\.1:\d+\/no_such_database/],
   ])('says so in one line for %s and exits non-zero', async (_case, url, expected) => {
     const address = await url();
-    const { code, stderr } = await runServerProcess({ PETALBROOK_DATABASE_URL: address });
+    const { code, stderr } = await startMain({ PETALBROOK_DATABASE_URL: address }).exited;
     expect(code).not.toBe(0);
     expect(stderr.trim()).toMatch(expected);
     expect(stderr.trim().split('\n')).toHaveLength(1);

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { refuseDamaged } from './health';
 import type { Tables } from './schema';
 import type { Store } from './store';
 
@@ -59,8 +60,18 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
   const onDisk = typeof source === 'string' && source !== ':memory:';
   if (onDisk && !options.readonly) mkdirSync(dirname(source), { recursive: true });
   const raw = new Database(source, options.readonly ? { readonly: true, fileMustExist: true } : {});
-  raw.pragma('foreign_keys = ON');
-  if (onDisk && !options.readonly) raw.pragma('journal_mode = WAL');
+  try {
+    raw.pragma('foreign_keys = ON');
+    if (onDisk && !options.readonly) {
+      raw.pragma('journal_mode = WAL');
+      // Each commit reaches the disk before it is acknowledged: a power cut keeps every dispatch.
+      raw.pragma('synchronous = FULL');
+      refuseDamaged(raw);
+    }
+  } catch (failure) {
+    raw.close();
+    throw failure;
+  }
 
   const config = { database: preparedOnce(raw) };
   const db = new Kysely<Tables>({

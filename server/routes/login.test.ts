@@ -4,6 +4,7 @@ import { buildServer } from '../app';
 import { serverConfig } from '../config';
 import { DEMO_SIGN_INS } from '../db/seed';
 import { hashToken } from '../passwords';
+import { WebDealerServiceParams } from '../../src/providers/customer/WebDealerServiceParams';
 import { testDatabase } from '../testing/testDatabase';
 import { testServer, type TestServer } from '../testing/testServer';
 
@@ -18,8 +19,8 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-const query = (email: string, password: string) =>
-  `?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+/** The sign-in query as the app writes it; both roles' builders write the same text. */
+const query = (email: string, password: string) => WebDealerServiceParams.getLoginService(email, password);
 
 describe.each([
   ['web_login', asha, 'customers'],

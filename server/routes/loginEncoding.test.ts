@@ -54,6 +54,6 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
       }),
       { numRuns: 40 },
     );
-    // Forty scrypt hashes and as many checks: seconds of work, more on a busy machine.
+    // Each run hashes the password twice with scrypt: forty runs take seconds on a busy machine.
   }, 30_000);
 });

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenBook } from '../../auth/tokens';
 import type { Store } from '../../db/store';
-import { startServerProcess, type ServerProcess } from '../../testing/serverProcess';
+import { startMain, type MainProcess } from '../../testing/mainProcess';
 import { addCustomers } from '../../testing/testData';
 import { postgresDatabase, testEngine, type PostgresTestDatabase } from '../../testing/testDatabase';
 
@@ -32,7 +32,8 @@ function get(url: string, authorization: string): Promise<{ status: string }> {
 describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQL database', () => {
   let database: PostgresTestDatabase;
   let store: Store;
-  let servers: ServerProcess[] = [];
+  let servers: MainProcess[] = [];
+  let addresses: string[];
   let batchId: number;
   let potIds: number[];
   let customerIds: number[];
@@ -52,11 +53,13 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
     potIds = (await store.db.insertInto('flowers').values(pots).returning('id').execute()).map((row) => row.id);
     customerIds = await addCustomers(store.db, DISPATCHES, { batchId, deliveryBoyId: RAVI });
     authorization = `Bearer ${await tokenBook(store, 3_600_000, Date.now).issue({ role: 'delivery', personId: RAVI })}`;
-    servers = await Promise.all([0, 1].map(() => startServerProcess({ PETALBROOK_DATABASE_URL: database.url })));
+    servers = [0, 1].map(() => startMain({ PETALBROOK_DATABASE_URL: database.url }));
+    addresses = await Promise.all(servers.map((server) => server.address));
   }, 60_000);
 
   afterAll(async () => {
-    await Promise.all(servers.map((server) => server.stop()));
+    for (const server of servers) server.child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exited));
     await store?.close();
     await database?.drop();
   });
@@ -65,7 +68,7 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
     const replies = await Promise.all(
       customerIds.map((customerId, i) =>
         get(
-          `${servers[i % 2]!.url}/app/db_set_order?customer_id=${customerId}&batch_id=${batchId}&flower_id=${potIds[i % POTS]}&user_id=${RAVI}`,
+          `${addresses[i % 2]}/app/db_set_order?customer_id=${customerId}&batch_id=${batchId}&flower_id=${potIds[i % POTS]}&user_id=${RAVI}`,
           authorization,
         ),
       ),
