@@ -432,3 +432,78 @@ test.describe('a careless network on every call', () => {
     }
   }
 });
+
+/** Holds the first request to an endpoint that matches, until the test lets it go; others pass. */
+async function hold(page: Page, endpoint: string, matches: (url: URL) => boolean): Promise<{ held: Promise<Route> }> {
+  let take!: (route: Route) => void;
+  const held = new Promise<Route>((resolve) => (take = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`/app/${endpoint}`),
+    (route) => (matches(new URL(route.request().url())) ? take(route) : route.continue()),
+  );
+  return { held };
+}
+
+test.describe('replies out of order are handled by the screen that sent them', () => {
+  for (const order of ['right password first', 'wrong password first'] as const) {
+    test(`two overlapping customer sign-ins, ${order}`, async ({ page, server }) => {
+      const errors = watchErrors(page);
+      await openLogin(page, server.url, '', 'web_login');
+      const [first, second] = order === 'right password first' ? [asha.password, 'wrong'] : ['wrong', asha.password];
+      const firstReply = await hold(page, 'web_login', (url) => url.searchParams.get('password') === first);
+      await typeSignIn(page, asha.email, first);
+      await button(page, 'Submit').click();
+      const held = await firstReply.held;
+      await typeSignIn(page, asha.email, second);
+      await button(page, 'Submit').click();
+      if (second === 'wrong') await notice(page, 'Please check login credentials.');
+      else await heading(page, 'Total Delivered Flower Pot');
+      await held.continue();
+      // The late reply still reaches its sender: a rejection shows its notice, a success opens the home.
+      if (first === 'wrong') await notice(page, 'Please check login credentials.');
+      await heading(page, 'Total Delivered Flower Pot');
+      await expect(page.locator('.pot-card')).not.toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a late refusal to the buried delivery home shows its notice over the completed deliveries', async ({
+    page,
+    server,
+  }) => {
+    const errors = watchErrors(page);
+    const list = await hold(page, 'db_my_customer', () => true);
+    await page.goto(`${server.url}/#/deliveryBoy`);
+    await signInDelivery(page, ravi.email, ravi.password);
+    const held = await list.held;
+    await button(page, 'My Order').click();
+    await expect(page.locator('.delivery-card')).not.toHaveCount(0);
+    const cards = await page.locator('.delivery-card').count();
+    await held.fulfill({ status: 200, contentType: 'application/json', body: '{"data": [{"status": "false"}]}' });
+    await notice(page, 'Sorry!! No order available for you.');
+    await heading(page, 'My Completed Order');
+    await expect(page.locator('.delivery-card')).toHaveCount(cards);
+    await expect(page.locator('.customer-card')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a late list to the customer home, after "My Profile" replaced it, leaves the profile as it is', async ({
+    page,
+    server,
+  }) => {
+    const errors = watchErrors(page);
+    const pots = await hold(page, 'web_cust_flower', () => true);
+    await page.goto(`${server.url}/`);
+    await signInCustomer(page, asha.email, asha.password);
+    const held = await pots.held;
+    await button(page, 'My Profile').click();
+    await expect(page.getByLabel('Name-')).toHaveValue('Asha Rao');
+    const delivered = page.waitForEvent('requestfinished', (r) => r.url().includes('/app/web_cust_flower'));
+    await held.continue();
+    await delivered;
+    await heading(page, 'My Prfoile');
+    await expect(page.locator('.pot-card')).toHaveCount(0);
+    await expect(page.getByLabel('Name-')).toHaveValue('Asha Rao');
+    expect(errors).toEqual([]);
+  });
+});
