@@ -1,19 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-
-/** Debian's Chromium, found on PATH unless PETALBROOK_CHROMIUM names another. */
-function chromiumPath(): string {
-  const configured = process.env.PETALBROOK_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH; install it or set PETALBROOK_CHROMIUM');
-}
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromiumPath';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +17,7 @@ export default defineConfig({
     isMobile: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

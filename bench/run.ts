@@ -1,8 +1,75 @@
-// Runs every bench/*.bench.ts in turn; each prints its own figures.
-import { readdirSync } from 'node:fs';
+/** `npm run bench`: builds the app, measures it and the reference server side by side, prints one table. */
+import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { coldStart } from './coldStart';
+import { contention } from './contention';
+import { benchDatabase } from './lib/benchDatabase';
+import { startReferenceServer } from './lib/processes';
+import { Report } from './lib/report';
+import { removeStaticPages } from './lib/staticPages';
+import { listRendering } from './listRendering';
+import { screenMoves } from './screenMoves';
+import { serverLoad } from './serverLoad';
+import { buildApp, size } from './size';
+import { stackGrowth } from './stackGrowth';
+import { benchSettings } from './settings';
 
-const folder = fileURLToPath(new URL('.', import.meta.url));
-for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
-  await import(pathToFileURL(`${folder}${file}`).href);
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+const report = new Report();
+const step = (title: string) => console.log(`\n${title}`);
+
+step('building the app');
+const chunks = await buildApp();
+const database = benchDatabase(benchSettings.contentionRequests, benchSettings.contentionPots, Math.max(...benchSettings.loadConnections));
+const server = await startReferenceServer(database.path);
+try {
+  const wanted = (item: number) => benchSettings.only.size === 0 || benchSettings.only.has(item);
+  if (wanted(1) || wanted(2)) {
+    step('1 cold start');
+    const start = await coldStart(report, server, distDir);
+    step('2 size');
+    size(report, distDir, chunks, start);
+  }
+  if (wanted(3)) {
+    step('3 moving between screens');
+    await screenMoves(report, server);
+  }
+  if (wanted(4)) {
+    step('4 stack growth');
+    await stackGrowth(report, server);
+  }
+  if (wanted(5)) {
+    step('5 long lists');
+    await listRendering(report, server, distDir);
+  }
+  if (wanted(6)) {
+    step('6 server');
+    await serverLoad(report, server, database);
+  }
+  if (wanted(7)) {
+    step('7 contention');
+    await contention(report, server, database);
+  }
+} finally {
+  await server.stop();
+  removeStaticPages(distDir);
+  database.remove();
+}
+
+const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${cpus().length} cores · ${cpus()[0]?.model ?? ''} · Node ${process.version}${benchSettings.quick ? ' · QUICK MODE' : ''}`;
+const table = `${heading}\n\n${report.markdown()}\n`;
+console.log(`\n${table}`);
+if (benchSettings.record && benchSettings.only.size === 0) {
+  writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}`);
+  console.log('written to bench/RESULTS.md');
+}
+
+// Narrower benchmarks of their own (bench/*.bench.ts) print their figures after the table.
+if (benchSettings.only.size === 0) {
+  const folder = fileURLToPath(new URL('.', import.meta.url));
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
+    step(file);
+    await import(pathToFileURL(`${folder}${file}`).href);
+  }
 }

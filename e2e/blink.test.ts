@@ -7,8 +7,10 @@ import { expect, signInCustomer, signInDelivery, test, watchErrors } from './fix
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
-/** The built code of each screen, one chunk per page folder, named by its URL segment. */
-const SCREEN_CHUNKS = Object.values(SCREEN_SEGMENTS).map((segment) => {
+/** The two logins come in the start-up file; the others have a chunk each, named by the URL segment. */
+const IN_START_FILE = new Set<string>(['webdealer_login', 'deliveryBoy']);
+
+const SCREEN_CHUNKS = Object.values(SCREEN_SEGMENTS).filter((segment) => !IN_START_FILE.has(segment)).map((segment) => {
   const chunk = readdirSync('dist/assets').find((file) => file.startsWith(`${segment}-`) && file.endsWith('.js'));
   if (!chunk) throw new Error(`no built chunk for ${segment}: run npm run build:app`);
   return chunk;

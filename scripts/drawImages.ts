@@ -1,9 +1,13 @@
-/** Draws the app's pictures and the server's flower pictures from our own SVG. */
+/**
+ * Draws the app's pictures and the server's flower pictures from our own SVG. The app's are drawn
+ * at twice the size they are shown, for sharp phone screens, and kept as WebP; the login
+ * backdrop keeps the JPEG name its screen gives it.
+ */
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { avatar, background, innerLogo, largeLogo, leafMark, logoSmall } from './pictures/brand';
 import { FLOWERS } from './pictures/flowers';
 
@@ -11,9 +15,9 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = resolve(root, 'src/assets/img');
 const serverDir = resolve(root, 'server/pictures');
 
-function render(svgText: string) {
+function render(svgText: string, width?: number) {
   return new Resvg(svgText, {
-    fitTo: { mode: 'original' },
+    fitTo: width ? { mode: 'width', value: width } : { mode: 'original' },
     font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Serif' },
     logLevel: 'warn',
   }).render();
@@ -29,9 +33,15 @@ function png(path: string, svgText: string): void {
   save(path, render(svgText).asPng());
 }
 
-/** The backdrop is photographic in feel, so JPEG keeps it small. */
-function jpg(path: string, svgText: string, quality: number, previewPath?: string): void {
-  const image = render(svgText);
+/** width is the picture's widest shown size in CSS pixels. */
+async function webp(path: string, svgText: string, width: number): Promise<void> {
+  const image = render(svgText, width * 2);
+  save(path, await sharp(image.asPng()).webp({ quality: 90, alphaQuality: 90, effort: 6 }).toBuffer());
+}
+
+/** The backdrop is soft and photographic in feel, so JPEG keeps it small; it fills a phone screen. */
+async function jpg(path: string, svgText: string, width: number, quality: number, previewPath?: string): Promise<void> {
+  const image = render(svgText, width);
   const pixels = Buffer.from(image.pixels);
   // A little fixed noise breaks up the banding of a wide, pale gradient.
   let seed = 7;
@@ -40,22 +50,21 @@ function jpg(path: string, svgText: string, quality: number, previewPath?: strin
     const n = ((seed >>> 16) % 5) - 2;
     for (let c = 0; c < 3; c++) pixels[i + c] = Math.max(0, Math.min(255, pixels[i + c] + n));
   }
-  const encoded = jpeg.encode({ data: pixels, width: image.width, height: image.height }, quality);
-  save(path, encoded.data);
+  const encoded = await sharp(pixels, { raw: { width: image.width, height: image.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality, mozjpeg: true })
+    .toBuffer();
+  save(path, encoded);
   // The preview is rendered from the JPEG itself, so it shows the compression too.
-  if (previewPath) {
-    const href = `data:image/jpeg;base64,${encoded.data.toString('base64')}`;
-    const wrapper = `<svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}"><image href="${href}" width="${image.width}" height="${image.height}"/></svg>`;
-    writeFileSync(previewPath, render(wrapper).asPng());
-  }
+  if (previewPath) await sharp(encoded).png().toFile(previewPath);
 }
 
-png(resolve(appDir, 'logoSmall.png'), logoSmall());
-png(resolve(appDir, 'inner_lg.png'), innerLogo());
-png(resolve(appDir, 'large_logo.png'), largeLogo());
-png(resolve(appDir, 'exuser.png'), avatar());
-png(resolve(appDir, 'lgmark.png'), leafMark());
-jpg(resolve(appDir, 'bg.jpg'), background(), 80, process.env.BG_PREVIEW);
+await webp(resolve(appDir, 'logoSmall.webp'), logoSmall(), 200);
+await webp(resolve(appDir, 'inner_lg.webp'), innerLogo(), 120);
+await webp(resolve(appDir, 'large_logo.webp'), largeLogo(), 176);
+await webp(resolve(appDir, 'exuser.webp'), avatar(), 96);
+await webp(resolve(appDir, 'lgmark.webp'), leafMark(), 40);
+await jpg(resolve(appDir, 'bg.jpg'), background(), 810, 72, process.env.BG_PREVIEW);
 
 for (const [name, draw] of Object.entries(FLOWERS)) {
   png(resolve(serverDir, `${name}.png`), draw());

@@ -1,13 +1,17 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
+import { databaseRateLimitStore } from './auth/rateLimitStore';
+import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
-import { customerRoutes } from './routes/customer';
-import { deliveryRoutes } from './routes/delivery';
-import { enquiryRoutes } from './routes/enquiry';
-import { loginRoutes } from './routes/login';
+import { Refusal, refused } from './envelope';
+import { appRoutes } from './routes/appRoutes';
+import { staysInside } from './staticFiles';
+import { refusalOf } from './validation';
 
 export interface ServerOptions {
   db: Database.Database;
@@ -20,49 +24,138 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
   now?: () => number;
+  /** Origins other than its own whose pages may call /app/*; the setting by default. */
+  corsOrigins?: readonly string[];
+  /** How long a client may stall; the settings' values by default. */
+  timeouts?: typeof serverConfig.timeouts;
 }
 
-function pathOnly(url: string): string {
+/** The address without its query: sign-in and password calls carry passwords there. */
+export function pathOnly(url: string): string {
   const cut = url.search(/[?#]/);
   return cut === -1 ? url : url.slice(0, cut);
 }
 
+const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
+
+/**
+ * The built app runs under this policy: its scripts and styles are files of its own origin;
+ * Ionic's controls add styles at run time, and ionicons reads its pictures from data: URLs.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'data:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    scriptSrcAttr: ["'none'"],
+  },
+};
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? serverConfig.timeouts;
   const app = Fastify({
-    // Sign-in and password calls carry passwords in the query: logs keep only the path.
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    bodyLimit: serverConfig.bodyLimitBytes,
+    // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
+    exposeHeadRoutes: false,
     logger: options.logger
       ? {
           serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
+    // Fastify's own answer to a malformed address repeats it, query and password included.
+    frameworkErrors: (failure, request, reply) => {
+      request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
+    },
     // Browsers keep connections open; closing must not wait for them.
     forceCloseConnections: true,
   });
 
-  await app.register(fastifyStatic, {
-    root: options.picturesDir,
-    prefix: '/app/images/flower/',
-    decorateReply: false,
-    index: false,
-  });
-  if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
-  }
-
-  const tokens = tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, options.now ?? Date.now);
-  loginRoutes(app, options.db, tokens);
-  customerRoutes(app, options.db, tokens);
-  deliveryRoutes(app, options.db, tokens);
-  enquiryRoutes(app, options.db);
-
+  // Set before any plugin is registered: each plugin keeps the handlers it was registered under.
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not found' });
   });
-  app.setErrorHandler((failure: { message?: string; statusCode?: number }, request, reply) => {
-    request.log.error({ err: { message: failure.message }, url: pathOnly(request.url) }, 'request failed');
+  app.setErrorHandler((failure: FastifyError, request, reply) => {
+    const refusal: Refusal | undefined = failure instanceof Refusal ? failure : refusalOf(failure);
+    if (refusal) {
+      request.log.warn({ url: pathOnly(request.url) }, refusal.message);
+      const { statusCode = 200, retryAfterSeconds } = refusal.details;
+      if (retryAfterSeconds !== undefined) void reply.header('retry-after', retryAfterSeconds);
+      return reply.code(statusCode).send(refused(refusal.message));
+    }
     const status = failure.statusCode && failure.statusCode < 500 ? failure.statusCode : 500;
-    void reply.code(status).send({ error: status < 500 ? 'bad request' : 'server error' });
+    const entry = { err: { message: failure.message }, url: pathOnly(request.url) };
+    if (status < 500) request.log.warn(entry, 'request refused');
+    else request.log.error(entry, 'request failed');
+    const message = status < 500 ? 'bad request' : 'server error';
+    void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
+    strictTransportSecurity: false,
+    // The phone builds' web views load the pictures from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
+  app.addHook('onSend', async (request, reply) => {
+    if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');
+  });
+
+  const now = options.now ?? Date.now;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(options.db, now),
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(`Too many requests: try again in ${context.after}`, { retryAfterSeconds: Math.ceil(context.ttl / 1000) }),
+  });
+
+  await app.register(appRoutes, {
+    prefix: '/app',
+    db: options.db,
+    tokens: tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now),
+    brake: signInBrake(options.db, now),
+    picturesDir: options.picturesDir,
+    corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    const appDir = options.appDir;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      allowedPath: (path) => staysInside(appDir, path),
+      // Vite names each asset by its content's hash, so an asset never changes under its name.
+      cacheControl: false,
+      setHeaders: (response, path) =>
+        response.setHeader('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  }
+
   return app;
 }

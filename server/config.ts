@@ -10,9 +10,43 @@ export const serverConfig = {
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
   /**
+   * Origins whose pages may call /app/*: the web views of the phone builds (iOS, then Android,
+   * plain and secure), comma-separated in the setting. The server's own origin needs no entry.
+   */
+  corsOrigins: (process.env.PETALBROOK_CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== ''),
+  /**
    * How long a sign-in's token opens the data calls. A working day and some: the app signs in
    * afresh each time it starts, so a day covers a shift begun at any hour, while a token copied
    * off a phone is worth at most a day.
    */
   tokenLifetimeHours: Number(process.env.PETALBROOK_TOKEN_HOURS ?? 24),
+  /**
+   * Failed sign-ins: a few at full speed for typing slips, then a wait that doubles up to a
+   * minute, so that guessing costs hours per hundred tries. An address may fail more often
+   * than one account, as several people may sign in from behind one address.
+   */
+  signInBrakes: {
+    account: { freeFailures: 5, firstWaitMs: 1_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60_000 },
+    address: { freeFailures: 20, firstWaitMs: 1_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60_000 },
+  },
+  /**
+   * Anonymous writes per client address. A person posts an enquiry or two; ten in a quarter of
+   * an hour leaves room for a few people behind one address. A visit without a pot is one
+   * customer's door: thirty in a quarter of an hour is more than one person can walk.
+   */
+  /**
+   * A client that stalls is cut off: headers must arrive within 10 s and the whole request
+   * within 20 s (the app's requests are a line and at most a few bytes of body); a connection
+   * idle for 30 s is closed. Node checks these once a second.
+   */
+  timeouts: { headersMs: 10_000, requestMs: 20_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 },
+  /** The largest body accepted: the app's only body is a customer id. */
+  bodyLimitBytes: 16 * 1024,
+  rateLimits: {
+    enquiries: { max: 10, timeWindowMs: 15 * 60_000 },
+    visits: { max: 30, timeWindowMs: 15 * 60_000 },
+  },
 };

@@ -7,8 +7,11 @@ export const ABSENT = 'undefined';
 /** Why a request's parameters cannot be served. */
 export class BadParameter extends Error {}
 
+/** The longest text accepted where a parameter sets no limit of its own. */
+export const MAX_TEXT = 200;
+
 /** A parameter's single text value; missing, repeated or absent values are refused. */
-export function text(query: Query, name: string, maxLength = 200): string {
+export function text(query: Query, name: string, maxLength = MAX_TEXT): string {
   const value = query[name];
   if (typeof value !== 'string' || value === ABSENT) throw new BadParameter(`${name} is missing`);
   if (value.length > maxLength) throw new BadParameter(`${name} is too long`);

@@ -3,9 +3,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import 'font-awesome/css/font-awesome.css';
 import './theme.css';
 import { createApp, markRaw, reactive, shallowRef, h, type Component } from 'vue';
 import { pages } from './pages/registry';
@@ -13,7 +11,7 @@ import { FetchHttpClient } from './providers/http/HttpClient';
 import { createServices } from './providers/services';
 import { DefaultPage } from './shell/DefaultPage';
 import DefaultPageView from './shell/DefaultPage.vue';
-import { ionicNotice } from './shell/ionicNotice';
+import { ionicNotice, loadNoticeCode } from './shell/ionicNotice';
 import { BackButton } from './shell/navigation/BackButton';
 import { prefetchWhenIdle } from './shell/navigation/idlePrefetch';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
@@ -21,6 +19,7 @@ import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
 import { openSessionStore } from './shell/session/openSessionStore';
+import { settings } from './settings';
 
 initialize();
 
@@ -47,6 +46,7 @@ const ctx: ScreenContext = markRaw({
   store,
   notice: ionicNotice,
   services: createServices(new FetchHttpClient(), store),
+  settings,
 });
 
 platform.onBackButton(() => back.press());
@@ -56,5 +56,5 @@ createApp({
   render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
 }).mount('#app');
 root.pageLoad();
-// Once the first screen is up, fetch every other screen's code, so a later move opens offline.
-void nav.idle().then(() => prefetchWhenIdle(Object.values(pages)));
+// Once the first screen is up, fetch every other screen's code and the notices', so a later move opens offline.
+void nav.idle().then(() => prefetchWhenIdle([...Object.values(pages), loadNoticeCode]));

@@ -29,3 +29,5 @@ export const settings = {
   /** No built-in value: the package screen's Save sends nothing until this is configured. */
   PACKAGE_PASSWORD: optional('PACKAGE_PASSWORD'),
 } as const;
+
+export type Settings = typeof settings;

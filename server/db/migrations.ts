@@ -93,6 +93,22 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX access_tokens_by_expiry ON access_tokens(expires_at);
   `,
+  // Brake and rate-limit state, kept here so that every server process on the file enforces one limit.
+  `
+  CREATE TABLE sign_in_failures (
+    brake_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures(last_failure_at);
+  CREATE TABLE rate_limit_hits (
+    limit_key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    window_end INTEGER NOT NULL
+  );
+  CREATE INDEX rate_limit_hits_by_end ON rate_limit_hits(window_end);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

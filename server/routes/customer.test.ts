@@ -30,6 +30,7 @@ function deliveredPots(id: string) {
 
 function updatePassword(id: string, password: string, body: string | undefined) {
   return server.call(`web_cust_update_password?id=${id}&password=${encodeURIComponent(password)}`, {
+    method: 'POST',
     body,
     bearer: tokenOf(id),
   });

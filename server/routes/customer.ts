@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
 import { refused, succeeded } from '../envelope';
 import { BadParameter, id, text, type Query } from '../params';
-import { hashPassword } from '../passwords';
-import { signedInEndpoint, type Guard } from './endpoint';
+import { hashPasswordOffLoop } from '../passwords';
+import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
 
 interface DeliveredPotRow {
   image: string;
@@ -25,7 +25,7 @@ function bodyNames(body: unknown, customerId: string): boolean {
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
 export function customerRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
-  const ownAccount: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
+  const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
   const customerExists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
   const deliveredPots = db.prepare<[number], DeliveredPotRow>(
@@ -36,18 +36,19 @@ export function customerRoutes(app: FastifyInstance, db: Database.Database, toke
   );
   const setPassword = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
 
-  signedInEndpoint(app, 'web_cust_flower', ownAccount, (query) => {
+  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, (query) => {
     const customerId = id(query, 'id');
     if (!customerExists.get(customerId)) return refused(UNKNOWN_CUSTOMER);
     return succeeded(deliveredPots.all(customerId));
   });
 
-  signedInEndpoint(app, 'web_cust_update_password', ownAccount, (query, body) => {
+  const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
+  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body) => {
     const customerId = id(query, 'id');
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');
     if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const { changes } = setPassword.run(hashPassword(password), customerId);
+    const { changes } = setPassword.run(await hashPasswordOffLoop(password), customerId);
     return changes === 1 ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
   });
 }

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
+import { serverConfig } from '../config';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
-import { signedInEndpoint, type Guard } from './endpoint';
+import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
 
 interface AssignedCustomerRow {
   id: number;
@@ -43,7 +44,12 @@ function potId(query: Query, name: string): number {
 
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
 export function deliveryRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
-  const asStaff = (owner?: Guard['owner']): Guard => ({ role: 'delivery', tokens, owner });
+  /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
+  const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
+    method: 'GET',
+    query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
+    guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
+  });
   const assignedCustomers = db.prepare<[number], AssignedCustomerRow>(
     `SELECT c.id, c.customer_name, COALESCE(r.name, '') AS region_name, c.mobile_number,
             l.address AS location_name
@@ -85,7 +91,7 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
   );
   const dispatch = dispatcher(db);
 
-  signedInEndpoint(app, 'db_my_customer', asStaff((query) => id(query, 'id')), (query) => {
+  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
     const customers = assignedCustomers.all(boyId);
@@ -93,13 +99,13 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
-  signedInEndpoint(app, 'db_get_assign_customer', asStaff((query) => id(query, 'id')), (query) => {
+  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), (query) => {
     const customer = customerToServe.get(id(query, 'customer_id'), id(query, 'id'));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
   // The query names no delivery person: the customer must be one of the caller's.
-  signedInEndpoint(app, 'db_get_free_flower', asStaff(), (query, _body, callerId) => {
+  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
     const customer = batchOfCustomer.get(customerId, callerId);
@@ -108,7 +114,12 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
     return succeeded(freePots.all(batchId));
   });
 
-  signedInEndpoint(app, 'db_set_order', asStaff((query) => id(query, 'user_id')), (query) =>
+  // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
+  const setOrder = {
+    ...shape(['customer_id', 'batch_id', 'flower_id', 'user_id'], 'user_id'),
+    limit: { ...serverConfig.rateLimits.visits, counts: (query: Query) => query.flower_id === '0' },
+  };
+  signedInEndpoint(app, 'db_set_order', setOrder, (query) =>
     dispatch({
       customerId: id(query, 'customer_id'),
       batchId: id(query, 'batch_id'),
@@ -117,12 +128,12 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
     }),
   );
 
-  signedInEndpoint(app, 'db_get_my_delivery', asStaff((query) => id(query, 'user_id')), (query) =>
+  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), (query) =>
     succeeded(completedDeliveries.all(id(query, 'user_id'))),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
-  signedInEndpoint(app, 'db_assign_order_flower', asStaff(), (query) => {
+  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), (query) => {
     const pot = potById.get(id(query, 'flower_id'));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');

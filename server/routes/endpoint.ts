@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
 import type { Role, TokenBook } from '../auth/tokens';
-import { refused, type Envelope } from '../envelope';
+import { Refusal, refused, type Envelope } from '../envelope';
 import { BadParameter, type Query } from '../params';
 
 type Reply = Envelope | Promise<Envelope>;
-export type EndpointHandler = (query: Query, body: unknown) => Reply;
+export type EndpointHandler = (query: Query, body: unknown, request: FastifyRequest) => Reply;
 /** A data call's handler, given the id of the person whose token came with it. */
 export type SignedInHandler = (query: Query, body: unknown, callerId: number) => Reply;
 
@@ -17,10 +17,52 @@ export interface Guard {
   owner?: (query: Query) => number;
 }
 
-function route(app: FastifyInstance, name: string, serve: (request: FastifyRequest) => Reply): void {
+/** A limit on how often one client address may call an endpoint. */
+export interface RateLimit {
+  max: number;
+  timeWindowMs: number;
+  /** Which calls count; all when left out. */
+  counts?: (query: Query) => boolean;
+}
+
+/** What an endpoint accepts: the one method the app sends, and its query parameters. */
+export interface EndpointShape {
+  method: 'GET' | 'POST';
+  /** Each query parameter with its longest accepted length. */
+  query: Readonly<Record<string, number>>;
+  /** The parameters that may be left out; all others must be there. */
+  optional?: readonly string[];
+  limit?: RateLimit;
+}
+
+/** The longest identifier text: a SQLite integer has at most 19 digits. */
+export const ID_LENGTH = 16;
+
+const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/** Fastify's own check of the query: one text per parameter, none too long, the needed ones there. */
+function querySchema({ query, optional = [] }: EndpointShape) {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(query).map(([name, maxLength]) => [name, { type: 'string', maxLength }])),
+    required: Object.keys(query).filter((name) => !optional.includes(name)),
+  };
+}
+
+function rateLimitConfig(limit: RateLimit) {
+  return {
+    max: limit.max,
+    timeWindow: limit.timeWindowMs,
+    allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as Query) ?? true),
+  };
+}
+
+function route(app: FastifyInstance, name: string, shape: EndpointShape, serve: (request: FastifyRequest) => Reply): void {
   app.route({
-    method: ['GET', 'POST'],
-    url: `/app/${name}`,
+    method: shape.method,
+    url: `/${name}`,
+    schema: { querystring: querySchema(shape) },
+    config: shape.limit ? { rateLimit: rateLimitConfig(shape.limit) } : {},
     handler: async (request) => {
       try {
         return await serve(request);
@@ -30,19 +72,34 @@ function route(app: FastifyInstance, name: string, serve: (request: FastifyReque
       }
     },
   });
+  // Any other method, HEAD included, is answered without running the handler, so it writes nothing.
+  app.route({
+    method: METHODS.filter((method) => method !== shape.method),
+    url: `/${name}`,
+    handler: async (_request, reply) => {
+      void reply.header('allow', shape.method);
+      throw new Refusal(`${name} takes ${shape.method} only`, { statusCode: 405 });
+    },
+  });
 }
 
 /**
- * Serves one open endpoint under /app/ for GET and POST. Bad parameters answer the envelope with
- * status "false" and a short message; nothing a client sends can make it crash.
+ * Serves one open endpoint. Bad parameters answer the envelope with status "false" and a short
+ * message; nothing a client sends can make it crash.
  */
-export function endpoint(app: FastifyInstance, name: string, handler: EndpointHandler): void {
-  route(app, name, (request) => handler(request.query as Query, request.body));
+export function endpoint(app: FastifyInstance, name: string, shape: EndpointShape, handler: EndpointHandler): void {
+  route(app, name, shape, (request) => handler(request.query as Query, request.body, request));
 }
 
 /** Like endpoint, for a call that needs the role's token, given as "Authorization: Bearer". */
-export function signedInEndpoint(app: FastifyInstance, name: string, guard: Guard, handler: SignedInHandler): void {
-  route(app, name, (request) => {
+export function signedInEndpoint(
+  app: FastifyInstance,
+  name: string,
+  shape: EndpointShape & { guard: Guard },
+  handler: SignedInHandler,
+): void {
+  const { guard } = shape;
+  route(app, name, shape, (request) => {
     const caller = callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) return refused(caller.refusal);
     const query = request.query as Query;

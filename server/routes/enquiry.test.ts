@@ -129,9 +129,10 @@ describe('web_submit_requirment', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('takes the enquiry by POST as well', async () => {
-    const { json } = await server.call(enquiry({ name: 'Posted' }), { body: '' });
-    expect(json.data[0].status).toBe('true');
-    expect(stored().map((e) => e.name)).toEqual(['Posted']);
+  it('takes the enquiry by GET only, as the app sends it: a POST is refused and stores nothing', async () => {
+    const { status, json } = await server.call(enquiry({ name: 'Posted' }), { body: '' });
+    expect(status).toBe(405);
+    expect(json.data[0].status).toBe('false');
+    expect(stored()).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { succeeded } from '../envelope';
 import { BadParameter, optionalText, text, type Query } from '../params';
-import { endpoint } from './endpoint';
+import { serverConfig } from '../config';
+import { endpoint, type EndpointShape } from './endpoint';
 
 interface LocationRow {
   id: number;
@@ -40,9 +41,15 @@ export function enquiryRoutes(app: FastifyInstance, db: Database.Database): void
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  endpoint(app, 'get_added_location', () => succeeded(allLocations.all()));
+  endpoint(app, 'get_added_location', { method: 'GET', query: {} }, () => succeeded(allLocations.all()));
 
-  endpoint(app, 'web_submit_requirment', (query) => {
+  const submit: EndpointShape = {
+    method: 'GET',
+    query: { ...ENQUIRY_LIMITS, user_type: 5 },
+    optional: Object.keys(ENQUIRY_LIMITS),
+    limit: serverConfig.rateLimits.enquiries,
+  };
+  endpoint(app, 'web_submit_requirment', submit, (query) => {
     const field = (name: keyof typeof ENQUIRY_LIMITS) => optionalText(query, name, ENQUIRY_LIMITS[name]);
     const values = [
       field('name'),

@@ -18,7 +18,9 @@ export interface TestReply<P> {
 }
 
 export interface CallOptions {
-  /** Sent as a plain-text POST body; without it the call is a GET. */
+  /** GET without a body, POST with one, unless named. */
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Sent as a plain-text body. */
   body?: string;
   /** Sent as "Authorization: Bearer". */
   bearer?: string;
@@ -63,9 +65,9 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   return {
     app,
     db,
-    async call(endpointAndQuery, { body, bearer } = {}) {
+    async call(endpointAndQuery, { method, body, bearer } = {}) {
       const reply = await app.inject({
-        method: body === undefined ? 'GET' : 'POST',
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
         url: `/app/${endpointAndQuery}`,
         payload: body,
         headers: {

@@ -1,4 +1,5 @@
 import type { Services } from '../providers/services';
+import type { Settings } from '../settings';
 import type { BackButtonHook } from '../shell/navigation/BackButton';
 import type { Navigator } from '../shell/navigation/Navigation';
 import type { Notice } from '../shell/Notice';
@@ -14,4 +15,5 @@ export interface ScreenContext {
   readonly store: SessionStore;
   readonly notice: Notice;
   readonly services: Services;
+  readonly settings: Settings;
 }

@@ -10,20 +10,27 @@ import { DeliveryBoyLoginProcessor } from './delivery/DeliveryBoyLoginProcessor'
 import { DeliveryBoyProfileProcessor } from './delivery/DeliveryBoyProfileProcessor';
 import { CustomerRequirementProcessor } from './enquiry/CustomerRequirementProcessor';
 import type { HttpClient } from './http/HttpClient';
+import { ServiceClient } from './http/ServiceClient';
 
-/** One app-wide instance of each service class; none holds state of its own. */
+/**
+ * One app-wide instance of each service class; none holds state of its own. Sign-ins and
+ * enquiries go without a token; each role's data calls carry that role's stored token.
+ */
 export function createServices(http: HttpClient, store: SessionReader) {
+  const anonymous = new ServiceClient(http);
+  const customer = new ServiceClient(http, () => store.read('customerToken'));
+  const delivery = new ServiceClient(http, () => store.read('token'));
   return {
-    dealerLogin: new DealerLoginProcessor(http),
-    dealerFlower: new DealerFlowerProcessor(http, store),
-    dealerUpdate: new DealerUpdateProcessor(http, store),
-    deliveryBoyLogin: new DeliveryBoyLoginProcessor(http),
-    deliveryBoyProfile: new DeliveryBoyProfileProcessor(http, store),
-    deliveryBoyCustomer: new DeliveryBoyCustomerProcessor(http, store),
-    deliveryBoyDispatch: new DeliveryBoyDispatchProcessor(http, store),
-    deliveryBoyFlower: new DeliveryBoyFlowerProcessor(http, store),
-    deliveryBoyHistory: new DeliveryBoyHistoryProcessor(http, store),
-    customerRequirement: new CustomerRequirementProcessor(http),
+    dealerLogin: new DealerLoginProcessor(anonymous),
+    dealerFlower: new DealerFlowerProcessor(customer, store),
+    dealerUpdate: new DealerUpdateProcessor(customer, store),
+    deliveryBoyLogin: new DeliveryBoyLoginProcessor(anonymous),
+    deliveryBoyProfile: new DeliveryBoyProfileProcessor(anonymous, store),
+    deliveryBoyCustomer: new DeliveryBoyCustomerProcessor(delivery, store),
+    deliveryBoyDispatch: new DeliveryBoyDispatchProcessor(delivery, store),
+    deliveryBoyFlower: new DeliveryBoyFlowerProcessor(delivery, store),
+    deliveryBoyHistory: new DeliveryBoyHistoryProcessor(delivery, store),
+    customerRequirement: new CustomerRequirementProcessor(anonymous),
   };
 }
 

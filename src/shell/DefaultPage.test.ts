@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, RecordingNav } from '../testing/fakes';
 import { DefaultPage } from './DefaultPage';
 import type { Platform } from './platform/Platform';
@@ -38,9 +38,7 @@ describe('start-up', () => {
     const page = new DefaultPage(device, await memoryStore(), new RecordingNav(), undefined);
     page.pageLoad();
     expect(device.calls).toEqual(['hide splash']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(device.calls).toEqual(['hide splash', 'status bar', 'hide splash']);
+    await vi.waitFor(() => expect(device.calls).toEqual(['hide splash', 'status bar', 'hide splash']));
   });
 });
 

@@ -9,6 +9,11 @@ import type { Notice } from '../shell/Notice';
 import type { ScreenContext } from '../pages/ScreenContext';
 import { MemoryPersistence, PersistentSessionStore } from '../shell/session/SessionStore';
 import type { SessionKey } from '../shell/session/SessionKey';
+import { settings, type Settings } from '../settings';
+import { ServiceConfig } from '../providers/http/ServiceConfig';
+
+/** The base address every test request goes to: the app's own default. */
+export const BASE = ServiceConfig.BASE_URL;
 
 export interface FakeRequest {
   readonly method: 'GET' | 'POST';
@@ -109,8 +114,11 @@ export interface FakeContext extends ScreenContext {
   readonly http: FakeHttp;
 }
 
-/** Everything a screen is created with, faked down to HTTP. */
-export async function fakeContext(initial: Partial<Record<SessionKey, string>> = {}): Promise<FakeContext> {
+/** Everything a screen is created with, faked down to HTTP; settings as built unless a test sets some. */
+export async function fakeContext(
+  initial: Partial<Record<SessionKey, string>> = {},
+  configured: Partial<Settings> = {},
+): Promise<FakeContext> {
   const http = new FakeHttp();
   const store = await memoryStore(initial);
   return {
@@ -120,5 +128,6 @@ export async function fakeContext(initial: Partial<Record<SessionKey, string>> =
     notice: new RecordingNotice(),
     http,
     services: createServices(http, store),
+    settings: { ...settings, ...configured },
   };
 }

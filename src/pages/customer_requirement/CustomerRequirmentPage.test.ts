@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { CustomerRequirmentPage } from './CustomerRequirmentPage';
 
-const BASE = 'http://127.0.0.1/app/';
 const LOCATIONS = [
   { id: 1, address: 'Brookfield Central', status: '1', is_deleted: '0', created_on: 'c1', updated_on: 'u1', region_id: 1 },
   { id: '4', address: 'Old Mill Quarter', status: '0', is_deleted: '1', created_on: 'c4', updated_on: 'u4' },

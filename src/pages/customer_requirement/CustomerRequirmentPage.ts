@@ -1,26 +1,16 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
 import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf, type ServiceResponse } from '../../providers/http/ServiceResponse';
-import type { ScreenContext } from '../ScreenContext';
+import { replyOf } from '../../providers/http/replyReader';
+import type { SelectOption } from '../../shell/controls/selectOption';
+import { ScreenBase } from '../shared/ScreenBase';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
 import { locationRecordsOf } from './locationRecords';
 
 export const FAILED_NOTICE = 'sorry something went wrong ...';
 export const POSTED_NOTICE = ' Your requirement has been posted !!!';
 
-export interface SelectOption<T> {
-  text: string;
-  value: T;
-}
-
-/** A reply without a first element is neither success nor refusal: it shows nothing. */
-function hasFirstElement(response: ServiceResponse | null | undefined): boolean {
-  const elements = response?.data;
-  return Array.isArray(elements) && elements[0] !== null && typeof elements[0] === 'object';
-}
-
 /** The anonymous enquiry form, reached only by its deep link. */
-export class CustomerRequirmentPage {
+export class CustomerRequirmentPage extends ScreenBase {
   name: string | undefined = undefined;
   email: string | undefined = undefined;
   mobile: string | undefined = undefined;
@@ -30,8 +20,8 @@ export class CustomerRequirmentPage {
   enquiry_type: string | undefined = undefined;
   loactionsData: LocationRecord[] = [];
   memberData: EntryType[] = [];
-
-  constructor(readonly ctx: ScreenContext) {}
+  readonly websiteAddress = this.ctx.settings.WEBSITE_ADDRESS;
+  readonly contactPhone = this.ctx.settings.CONTACT_PHONE;
 
   onOpen(): void {
     this.loactionsData = [];
@@ -53,13 +43,10 @@ export class CustomerRequirmentPage {
   }
 
   fetchLocations(): void {
-    this.ctx.services.customerRequirement.getLocations().then(
-      (response) => {
-        if (isSuccess(response)) {
-          this.loactionsData.push(...locationRecordsOf(payloadOf(response)));
-        } else if (hasFirstElement(response)) {
-          this.toast(FAILED_NOTICE);
-        }
+    replyOf(this.ctx.services.customerRequirement.getLocations()).then(
+      (reply) => {
+        if (reply.outcome === 'success') this.loactionsData.push(...locationRecordsOf(reply.payload));
+        else this.toast(FAILED_NOTICE);
       },
       (failure: unknown) => debugLog('location list failed', failure),
     );
@@ -68,8 +55,8 @@ export class CustomerRequirmentPage {
   postCustomerReqirement(): void {
     const { address, user_type } = this;
     if (address === undefined || user_type === undefined) return;
-    this.ctx.services.customerRequirement
-      .postRequirments(
+    replyOf(
+      this.ctx.services.customerRequirement.postRequirments(
         this.name,
         this.email,
         this.mobile,
@@ -77,22 +64,18 @@ export class CustomerRequirmentPage {
         address.address,
         user_type.typeValue,
         this.enquiry_type,
-      )
-      .then(
-        (response) => {
-          if (isSuccess(response)) {
-            this.toast((this.name ?? '') + POSTED_NOTICE);
-            this.clearForm();
-          } else if (hasFirstElement(response)) {
-            this.toast(FAILED_NOTICE);
-          }
-        },
-        (failure: unknown) => debugLog('enquiry failed', failure),
-      );
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+      ),
+    ).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          this.toast((this.name ?? '') + POSTED_NOTICE);
+          this.clearForm();
+        } else {
+          this.toast(FAILED_NOTICE);
+        }
+      },
+      (failure: unknown) => debugLog('enquiry failed', failure),
+    );
   }
 
   /** Ready for the next enquiry; the user type stays chosen. */

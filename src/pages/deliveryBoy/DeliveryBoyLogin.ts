@@ -1,66 +1,42 @@
-import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../ScreenContext';
-import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
+import { LoginScreen, type SignInRole } from '../shared/LoginScreen';
+
+const DELIVERY: SignInRole = {
+  self: 'DeliveryBoyLogin',
+  other: 'WebDealerLoginPage',
+  home: 'DeliveryBoyCustomer',
+  flagKey: 'flagValue',
+  emailKey: 'deliveryBoyEmail',
+  passwordKey: 'deliveryBoyPassword',
+  send: (services, email, password) => services.deliveryBoyLogin.DeliveryBoyLogin(email, password),
+  successWrites: (record, token) => [
+    ['flagValue', 'true'],
+    ['userType', 'DeliveryBoyLogin'],
+    ['deliveryBoyID', record.id],
+    ['deliveryBoyEmail', record.email],
+    ['deliveryBoyPassword', record.password],
+    ['token', token],
+  ],
+  failureLog: 'delivery sign-in failed',
+};
 
 /** The delivery login; a remembered delivery boy is signed in again without typing. */
-export class DeliveryBoyLogin {
-  email: string | undefined = undefined;
-  password: string | undefined = undefined;
+export class DeliveryBoyLogin extends LoginScreen {
   flag = false;
 
-  constructor(readonly ctx: ScreenContext) {
-    ctx.back.register(() => ctx.nav.push('DeliveryBoyLogin'), 1);
+  constructor(ctx: ScreenContext) {
+    super(ctx, DELIVERY);
   }
 
-  get canSubmit(): boolean {
-    return canSubmit(this.email, this.password);
+  protected get remembered(): boolean {
+    return this.flag;
   }
 
-  onOpen(): void {
-    if (this.ctx.store.read('flagValue') === 'true') this.flag = true;
-    this.deliveryBoyLoginSet();
+  protected set remembered(value: boolean) {
+    this.flag = value;
   }
 
   deliveryBoyLoginSet(): void {
-    const { store, services } = this.ctx;
-    if (this.flag) {
-      this.email = store.read('deliveryBoyEmail');
-      this.password = store.read('deliveryBoyPassword');
-    }
-    const sentStored = this.flag;
-    const { email, password } = this;
-    services.deliveryBoyLogin.DeliveryBoyLogin(email, password).then(
-      (response) => {
-        if (isSuccess(response)) {
-          const record = payloadOf(response) ?? {};
-          this.flag = true;
-          store.write('flagValue', 'true');
-          store.write('userType', 'DeliveryBoyLogin');
-          store.write('deliveryBoyID', record.id);
-          store.write('deliveryBoyEmail', record.email);
-          store.write('deliveryBoyPassword', record.password);
-          store.write('token', response.access_token as string | undefined);
-          this.navigateToRequirementPage();
-          return;
-        }
-        // Stale remembered credentials: let the next Submit send what the user types.
-        if (sentStored) this.flag = false;
-        if (shouldReportRejection(email, password)) this.toast(REJECTED_NOTICE);
-      },
-      (failure: unknown) => debugLog('delivery sign-in failed', failure),
-    );
-  }
-
-  navigateToRequirementPage(): void {
-    this.ctx.nav.push('DeliveryBoyCustomer');
-  }
-
-  backToLogin(): void {
-    this.ctx.nav.makeRoot('WebDealerLoginPage');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+    this.signIn();
   }
 }

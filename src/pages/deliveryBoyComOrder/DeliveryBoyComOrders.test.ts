@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { settings } from '../../settings';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle } from '../../testing/fakes';
 import { deliveredAPot, DeliveryBoyComOrders } from './DeliveryBoyComOrders';
 
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
@@ -23,7 +21,7 @@ const ROSE = {
 const VISIT = { ...ROSE, product_name: '', product_code: '', flower_id: 0, image: '' };
 
 async function opened(initial = SIGNED_IN) {
-  const ctx = await fakeContext(initial);
+  const ctx = await fakeContext(initial, { SERVICE_CITY: 'Riverton' });
   const screen = new DeliveryBoyComOrders(ctx);
   screen.onOpen();
   return { ctx, screen };
@@ -89,11 +87,11 @@ describe('DeliveryBoyComOrders cards', () => {
     expect(deliveredAPot({ ...ROSE, flower_id: flowerId })).toBe(shown);
   });
 
-  it("load the pot's picture from the picture folder, and name the one service city", async () => {
+  it("load the pot's picture from the picture folder, and name the configured service city", async () => {
     const { screen } = await opened();
 
-    expect(screen.pictureOf(ROSE)).toBe(`${ServiceConfig.BASE_URL}images/flower/rose.png`);
+    expect(screen.pictureOf(ROSE)).toBe(`${BASE}images/flower/rose.png`);
     expect(screen.showsPicture(VISIT)).toBe(false);
-    expect(screen.city).toBe(settings.SERVICE_CITY);
+    expect(screen.city).toBe('Riverton');
   });
 });

@@ -1,10 +1,9 @@
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { payloadOf } from '../../providers/http/ServiceResponse';
+import { recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
-import { settings } from '../../settings';
-import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 
 /** A visit where no pot changed hands has flower id zero, written in any of these ways. */
 export function deliveredAPot(record: CompletedDeliveryRecord): boolean {
@@ -17,7 +16,7 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
   loadingState = true;
   checkLoginFlag: string | undefined;
   customerData: CompletedDeliveryRecord[] | undefined = undefined;
-  readonly city = settings.SERVICE_CITY;
+  readonly city = this.ctx.settings.SERVICE_CITY;
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -32,10 +31,10 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
   getDeliveryBoyHistoy(): void {
     if (this.checkLoginFlag === '') return;
     // The status is not read: whatever list comes is shown, and nothing is ever noticed.
-    this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory().then(
-      (response) => {
+    replyOf(this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory()).then(
+      (reply) => {
         this.loadingState = false;
-        this.customerData = recordsOf<CompletedDeliveryRecord>(payloadOf(response));
+        this.customerData = recordsOf(reply.payload);
       },
       (failure: unknown) => debugLog('completed deliveries failed', failure),
     );
@@ -47,13 +46,5 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
 
   pictureOf(record: CompletedDeliveryRecord): string {
     return ServiceConfig.pictureAddress(record.image);
-  }
-
-  home(): void {
-    this.openTab('home');
-  }
-
-  profile(): void {
-    this.openTab('profile');
   }
 }

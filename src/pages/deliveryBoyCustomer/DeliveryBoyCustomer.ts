@@ -1,9 +1,9 @@
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { AssignedCustomerRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
-import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 
 export const NO_ORDER_NOTICE = 'Sorry!! No order available for you.';
 
@@ -25,10 +25,10 @@ export class DeliveryBoyCustomer extends DeliveryScreen {
   }
 
   getAllCustomerData(): void {
-    this.ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData().then(
-      (response) => {
+    replyOf(this.ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData()).then(
+      (reply) => {
         this.loadingState = false;
-        if (isSuccess(response)) this.testResponse = recordsOf<AssignedCustomerRecord>(payloadOf(response));
+        if (reply.outcome === 'success') this.testResponse = recordsOf(reply.payload);
         else this.toast(NO_ORDER_NOTICE);
       },
       (failure: unknown) => debugLog('assigned customers failed', failure),
@@ -38,17 +38,5 @@ export class DeliveryBoyCustomer extends DeliveryScreen {
   gotToDispatchForm(id: ServerValue | undefined): void {
     this.ctx.store.write('Customer_ID', id);
     this.ctx.nav.push('DeliveryDispatchForm');
-  }
-
-  order(): void {
-    this.openTab('order');
-  }
-
-  profile(): void {
-    this.openTab('profile');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
   }
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen } from '../shared/deliveryScreen';
 
@@ -27,12 +27,11 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
 
   /** The record is only shown: nothing of it goes into the store. */
   deliveryBoyUpdateProfile(): void {
-    this.ctx.services.deliveryBoyProfile.DeliveryBoyProfile().then(
-      (response) => {
+    replyOf(this.ctx.services.deliveryBoyProfile.DeliveryBoyProfile()).then(
+      (reply) => {
         this.loadingState = false;
-        if (!isSuccess(response)) return;
-        const record = payloadOf(response);
-        if (record === null || typeof record !== 'object') return;
+        const record = reply.outcome === 'success' ? recordOf(reply.payload) : undefined;
+        if (record === undefined) return;
         this.name = record.name;
         this.email = record.email;
         this.mobile = record.mobile;
@@ -45,19 +44,11 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
     );
   }
 
-  home(): void {
-    this.navigateToHome();
-  }
-
   navigateToHome(): void {
-    this.openTab('home');
-  }
-
-  order(): void {
-    this.navigateToorder();
+    this.home();
   }
 
   navigateToorder(): void {
-    this.openTab('order');
+    this.order();
   }
 }

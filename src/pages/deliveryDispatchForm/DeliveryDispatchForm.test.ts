@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeRequest } from '../../testing/fakes';
-import { DeliveryDispatchForm, DISPATCH_NOTICES, samePot } from './DeliveryDispatchForm';
+import { BASE, envelope, fakeContext, settle, type FakeRequest } from '../../testing/fakes';
+import { DeliveryDispatchForm, DISPATCH_NOTICES } from './DeliveryDispatchForm';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -139,23 +138,11 @@ describe('DeliveryDispatchForm.callImageFlower', () => {
     const { form } = await ready();
 
     form.callImageFlower(40);
-    expect(form.pictureAddress).toBe(`${ServiceConfig.BASE_URL}images/flower/rose.png`);
+    expect(form.pictureAddress).toBe(`${BASE}images/flower/rose.png`);
     form.callImageFlower('0');
 
     expect(form.flagCheck).toBe(false);
     expect(form.image_boxSet).toBe('');
-  });
-
-  it.each([
-    [40, '40', true],
-    [0, '0', true],
-    ['a', 'a', true],
-    [40, 41, false],
-    [undefined, 'undefined', false],
-    [null, 'null', false],
-  ])('samePot(%j, %j) is %s', (a, b, same) => {
-    expect(samePot(a, b)).toBe(same);
-    expect(samePot(b, a)).toBe(same);
   });
 });
 
@@ -170,7 +157,7 @@ describe('DeliveryDispatchForm.submit_dispatch', () => {
 
     form.submit_dispatch();
 
-    expect(ctx.http.addresses).toEqual([`${ServiceConfig.BASE_URL}db_set_order?customer_id=12&batch_id=3&${sent}&user_id=7`]);
+    expect(ctx.http.addresses).toEqual([`${BASE}db_set_order?customer_id=12&batch_id=3&${sent}&user_id=7`]);
   });
 
   it('on success says so and opens a new assigned customers screen', async () => {

@@ -1,9 +1,10 @@
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, recordsOf, replyOf } from '../../providers/http/replyReader';
 import type { DispatchCustomerRecord, FreeFlowerRecord } from '../../providers/delivery/records';
-import { DeliveryScreen, recordsOf } from '../shared/deliveryScreen';
+import { sameChoice, type SelectOption } from '../../shell/controls/selectOption';
+import { DeliveryScreen } from '../shared/deliveryScreen';
 import { fullEnglishDate } from './fullDate';
 
 export const DISPATCH_NOTICES = {
@@ -15,19 +16,9 @@ export const DISPATCH_NOTICES = {
 /** The fixed first choice: a visit where no pot changes hands. */
 export const NOT_AVAILABLE = { text: 'Not Available', value: '0' } as const;
 
-export interface PotChoice {
-  text: string;
-  value: unknown;
-}
-
 /** A chosen option's value as a pot id; the selector hands values over untyped. */
 function potId(value: unknown): ServerValue | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
-}
-
-/** Pot ids come as numbers or texts: 40 and "40" are the same pot. */
-export function samePot(a: unknown, b: unknown): boolean {
-  return a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b));
 }
 
 /** Hands the customer being served a free pot in place of the one they have. */
@@ -55,7 +46,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     return fullEnglishDate(this.objDate);
   }
 
-  get potChoices(): PotChoice[] {
+  get potChoices(): SelectOption[] {
     const pots = (this.assign_orderBox ?? []).map((pot) => ({ text: String(pot.product_code ?? ''), value: pot.flower_id }));
     return [NOT_AVAILABLE, ...pots];
   }
@@ -70,10 +61,10 @@ export class DeliveryDispatchForm extends DeliveryScreen {
 
   getAllCustomerData(): void {
     const { store, services } = this.ctx;
-    services.deliveryBoyDispatch.DeliveryBoyCustomerData().then(
-      (response) => {
-        const record = payloadOf(response);
-        if (!isSuccess(response) || record === null || typeof record !== 'object') {
+    replyOf(services.deliveryBoyDispatch.DeliveryBoyCustomerData()).then(
+      (reply) => {
+        const record = reply.outcome === 'success' ? recordOf(reply.payload) : undefined;
+        if (record === undefined) {
           this.toast(DISPATCH_NOTICES.customerRefused);
           return;
         }
@@ -89,9 +80,9 @@ export class DeliveryDispatchForm extends DeliveryScreen {
   }
 
   getAssignCustomer(): void {
-    this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower().then(
-      (response) => {
-        if (isSuccess(response)) this.assign_orderBox = recordsOf<FreeFlowerRecord>(payloadOf(response));
+    replyOf(this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower()).then(
+      (reply) => {
+        if (reply.outcome === 'success') this.assign_orderBox = recordsOf(reply.payload);
       },
       (failure: unknown) => debugLog('free pots failed', failure),
     );
@@ -103,7 +94,7 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     this.image_boxSet = '';
     this.flagCheck = false;
     for (const pot of this.assign_orderBox ?? []) {
-      if (samePot(pot.flower_id, this.flower_idSet)) {
+      if (sameChoice(pot.flower_id, this.flower_idSet)) {
         this.flagCheck = true;
         this.image_boxSet = pot.image;
       }
@@ -116,42 +107,31 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     // This form's own batch: a form left earlier may still write another into the store.
     const batchId = this.customerData.batch_id;
     this.dispatchPending = true;
-    services.deliveryBoyDispatch
-      .SubmitDispatchForm(store.read('Customer_ID'), batchId, this.flower_idSet, store.read('deliveryBoyID'))
-      .then(
-        (response) => {
-          if (isSuccess(response)) {
-            this.toast(DISPATCH_NOTICES.dispatched);
-            this.gotoHomePage();
-            return;
-          }
-          this.dispatchPending = false;
-          this.toast(DISPATCH_NOTICES.dispatchRefused);
-        },
-        (failure: unknown) => {
-          this.dispatchPending = false;
-          debugLog('dispatch failed', failure);
-        },
-      );
-  }
-
-  home(): void {
-    this.gotoHomePage();
+    replyOf(
+      services.deliveryBoyDispatch.SubmitDispatchForm(
+        store.read('Customer_ID'),
+        batchId,
+        this.flower_idSet,
+        store.read('deliveryBoyID'),
+      ),
+    ).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          this.toast(DISPATCH_NOTICES.dispatched);
+          this.gotoHomePage();
+          return;
+        }
+        this.dispatchPending = false;
+        this.toast(DISPATCH_NOTICES.dispatchRefused);
+      },
+      (failure: unknown) => {
+        this.dispatchPending = false;
+        debugLog('dispatch failed', failure);
+      },
+    );
   }
 
   gotoHomePage(): void {
-    this.openTab('home');
-  }
-
-  order(): void {
-    this.openTab('order');
-  }
-
-  profile(): void {
-    this.openTab('profile');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+    this.home();
   }
 }

@@ -8,7 +8,6 @@ import { fakeContext, settle } from '../../testing/fakes';
 import { webDealerPackage } from '../webDealerPackage/webDealerPackage';
 import { WebDealerRequirementPage } from '../webdealer_requirement/WebDealerRequirementPage';
 import { WebDealerUpdateProfilePage } from '../webdealer_updateprofile/WebDealerUpdateProfilePage';
-import { customerLogout } from './customerScreen';
 
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   whatever: '1',
@@ -26,7 +25,7 @@ type Tab = { home?(): void; profile?(): void; logout?(): void };
 const screens: Record<string, (ctx: ScreenContext) => Tab> = {
   WebDealerRequirementPage: (ctx) => new WebDealerRequirementPage(ctx),
   WebDealerUpdateProfilePage: (ctx) => new WebDealerUpdateProfilePage(ctx),
-  webDealerPackage: (ctx) => new webDealerPackage(ctx, 'pw'),
+  webDealerPackage: (ctx) => new webDealerPackage(ctx),
 };
 
 describe('customer logout', () => {
@@ -58,7 +57,8 @@ describe('customer logout', () => {
       () => store.flush(),
     );
 
-    customerLogout({ store, nav });
+    const ctx = await fakeContext();
+    new WebDealerRequirementPage({ ...ctx, store, nav }).logout();
     await nav.idle();
     await settle();
 

@@ -4,6 +4,7 @@ import { Navigation, type Screen } from '../../shell/navigation/Navigation';
 import type { ScreenName } from '../../shell/navigation/screens';
 import type { ScreenContext } from '../ScreenContext';
 import type { SessionKey } from '../../shell/session/SessionKey';
+import { settings } from '../../settings';
 import { envelope, fakeContext, FakeHttp, memoryStore, RecordingBackButton, RecordingNotice, settle } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { DeliveryBoyComOrders } from '../deliveryBoyComOrder/DeliveryBoyComOrders';
@@ -11,7 +12,6 @@ import { DeliveryBoyCustomer } from '../deliveryBoyCustomer/DeliveryBoyCustomer'
 import { DeliveryBoyUpdate } from '../deliveryBoyUpdate/DeliveryBoyUpdate';
 import { DeliveryDispatchForm } from '../deliveryDispatchForm/DeliveryDispatchForm';
 import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
-import { recordsOf } from './deliveryScreen';
 
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   flagValue: 'true',
@@ -78,6 +78,7 @@ async function realStack(initial: Partial<Record<SessionKey, string>>) {
     store,
     notice: new RecordingNotice(),
     services: createServices(http, store),
+    settings,
   };
   const names = () => nav.stack.map((entry) => entry.name);
   return { nav, http, store, names, created };
@@ -225,18 +226,5 @@ describe('delivery tabs', () => {
     await nav.idle();
 
     expect(names()).toEqual(['DeliveryBoyCustomer', 'DeliveryBoyComOrders', 'DeliveryBoyCustomer', 'DeliveryBoyComOrders']);
-  });
-});
-
-describe('recordsOf', () => {
-  it.each([
-    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['an empty list', [], []],
-    ['a list with elements that are no records', [{ id: 1 }, null, 'x', 3, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ['an object', { id: 1 }, undefined],
-    ['a text', 'none', undefined],
-    ['nothing', undefined, undefined],
-  ])('keeps the records of %s', (_case, payload, records) => {
-    expect(recordsOf(payload)).toEqual(records);
   });
 });

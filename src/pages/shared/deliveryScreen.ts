@@ -1,24 +1,15 @@
-import type { ScreenName } from '../../shell/navigation/screens';
-import type { ScreenContext } from '../ScreenContext';
+import { ScreenBase } from './ScreenBase';
 
 export const DELIVERY_WAIT_TEXT = 'Please wait.....';
 
 /** The columns of the delivery tab bar; every move pushes a new instance. */
 export type DeliveryTab = 'home' | 'order' | 'profile';
 
-const TAB_SCREENS: Record<DeliveryTab, ScreenName> = {
-  home: 'DeliveryBoyCustomer',
-  order: 'DeliveryBoyComOrders',
-  profile: 'DeliveryBoyUpdate',
-};
-
 /**
  * What the four delivery screens after sign-in share: the delivery logout, the credential guard
- * and the tab moves.
+ * and the tab moves. The tab bar leaves the current screen's column without action.
  */
-export abstract class DeliveryScreen {
-  constructor(readonly ctx: ScreenContext) {}
-
+export abstract class DeliveryScreen extends ScreenBase {
   /** Forgets the remembered login; the removals are persisted before the login screen opens. */
   logout(): void {
     const { store, nav } = this.ctx;
@@ -36,13 +27,15 @@ export abstract class DeliveryScreen {
     }
   }
 
-  protected openTab(tab: DeliveryTab): void {
-    this.ctx.nav.push(TAB_SCREENS[tab]);
+  home(): void {
+    this.ctx.nav.push('DeliveryBoyCustomer');
   }
-}
 
-/** The records of a list payload; anything but a list, and any element that is no record, shows nothing. */
-export function recordsOf<R extends object>(payload: unknown): R[] | undefined {
-  if (!Array.isArray(payload)) return undefined;
-  return payload.filter((element): element is R => element !== null && typeof element === 'object');
+  order(): void {
+    this.ctx.nav.push('DeliveryBoyComOrders');
+  }
+
+  profile(): void {
+    this.ctx.nav.push('DeliveryBoyUpdate');
+  }
 }

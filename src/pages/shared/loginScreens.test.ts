@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ABSENT } from '../../basics/serverValue';
-import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
 
@@ -16,6 +15,15 @@ const roles = [
     flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as WebDealerLoginPage).flagCustomer,
     remembered: { flagCustomer: 'true', customerEmail: 'asha@x.example', customerPassword: 'old pass' },
     home: 'push WebDealerRequirementPage',
+    /** What a success with id 17, the echoed e-mail and password, and token "tok" writes, in order. */
+    writes: [
+      ['whatever', 17],
+      ['flagCustomer', 'true'],
+      ['customerEmail', 'me+1@x.example'],
+      ['customerPassword', 'a&b #=c'],
+      ['customerToken', 'tok'],
+      ['userType', 'CustomerLogin'],
+    ],
     self: 'push WebDealerLoginPage',
     other: 'makeRoot DeliveryBoyLogin',
   },
@@ -27,14 +35,20 @@ const roles = [
     flagOf: (s: WebDealerLoginPage | DeliveryBoyLogin) => (s as DeliveryBoyLogin).flag,
     remembered: { flagValue: 'true', deliveryBoyEmail: 'asha@x.example', deliveryBoyPassword: 'old pass' },
     home: 'push DeliveryBoyCustomer',
+    writes: [
+      ['flagValue', 'true'],
+      ['userType', 'DeliveryBoyLogin'],
+      ['deliveryBoyID', 17],
+      ['deliveryBoyEmail', 'me+1@x.example'],
+      ['deliveryBoyPassword', 'a&b #=c'],
+      ['token', 'tok'],
+    ],
     self: 'push DeliveryBoyLogin',
     other: 'makeRoot WebDealerLoginPage',
   },
 ] as const;
 
-const B = ServiceConfig.BASE_URL;
-
-describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, self, other }) => {
+describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembered, home, writes, self, other }) => {
   async function opened(stored: Partial<Record<SessionKey, string>> = {}) {
     const ctx = await fakeContext(stored);
     const screen = create(ctx);
@@ -44,7 +58,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
 
   it('on a first start sends absent values and shows nothing on rejection', async () => {
     const { ctx, screen } = await opened();
-    expect(ctx.http.addresses).toEqual([`${B}${endpoint}?email=${ABSENT}&password=${ABSENT}`]);
+    expect(ctx.http.addresses).toEqual([`${BASE}${endpoint}?email=${ABSENT}&password=${ABSENT}`]);
     expect(screen.canSubmit).toBe(false);
     ctx.http.last.reply(envelope('false'));
     await settle();
@@ -65,29 +79,22 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(screen.canSubmit).toBe(enabled);
   });
 
-  it('sends typed values encoded and stores what the reply says, then opens the home', async () => {
+  it('sends typed values encoded and stores what the reply says, in order, then opens the home', async () => {
     const { ctx, screen } = await opened();
     ctx.http.last.reply(envelope('false'));
+    const written = vi.spyOn(ctx.store, 'write');
     screen.email = 'Me+1@x.example';
     screen.password = 'a&b #=c';
     submit(screen);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=Me%2B1%40x.example&password=a%26b%20%23%3Dc`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=Me%2B1%40x.example&password=a%26b%20%23%3Dc`);
     ctx.http.last.reply(
       envelope('true', { id: 17, email: 'me+1@x.example', password: 'a&b #=c' }, { access_token: 'tok' }),
     );
     await settle();
     expect(ctx.nav.requests).toEqual([home]);
     expect(flagOf(screen)).toBe(true);
-    const stored = ctx.store;
-    if (endpoint === 'web_login') {
-      expect([stored.read('whatever'), stored.read('customerEmail'), stored.read('flagCustomer')]).toEqual(['17', 'me+1@x.example', 'true']);
-      expect(stored.read('customerToken')).toBe('tok');
-      expect(stored.read('userType')).toBe('CustomerLogin');
-    } else {
-      expect([stored.read('deliveryBoyID'), stored.read('deliveryBoyEmail'), stored.read('flagValue')]).toEqual(['17', 'me+1@x.example', 'true']);
-      expect(stored.read('token')).toBe('tok');
-      expect(stored.read('userType')).toBe('DeliveryBoyLogin');
-    }
+    expect(written.mock.calls).toEqual(writes);
+    expect(writes.map(([key]) => ctx.store.read(key))).toEqual(writes.map(([, value]) => String(value)));
   });
 
   it('shows the notice when typed values are rejected, and keeps the fields', async () => {
@@ -104,7 +111,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
 
   it('signs a remembered user in without typing, filling the fields', async () => {
     const { ctx, screen } = await opened(remembered);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=old%20pass`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=asha%40x.example&password=old%20pass`);
     expect([screen.email, screen.password]).toEqual(['asha@x.example', 'old pass']);
     ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'old pass' }));
     await settle();
@@ -119,7 +126,7 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(flagOf(screen)).toBe(false);
     screen.password = 'new pass';
     submit(screen);
-    expect(ctx.http.last.address).toBe(`${B}${endpoint}?email=asha%40x.example&password=new%20pass`);
+    expect(ctx.http.last.address).toBe(`${BASE}${endpoint}?email=asha%40x.example&password=new%20pass`);
     ctx.http.last.reply(envelope('true', { id: 1, email: 'asha@x.example', password: 'new pass' }));
     await settle();
     expect(ctx.nav.requests).toEqual([home]);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { webDealerPackage } from './webDealerPackage';
 
-const BASE = 'https://pots.example/app/';
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   whatever: '17',
   flagCustomer: 'true',
@@ -18,18 +17,16 @@ let ctx: FakeContext;
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
 async function packageScreen(stored: Partial<Record<SessionKey, string>>, password: string | undefined) {
-  ctx = await fakeContext(stored);
-  return new webDealerPackage(ctx, password);
+  ctx = await fakeContext(stored, { PACKAGE_PASSWORD: password });
+  return new webDealerPackage(ctx);
 }
 
 describe('webDealerPackage Save', () => {
@@ -62,21 +59,6 @@ describe('webDealerPackage Save', () => {
     expect(ctx.http.requests).toEqual([]);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(ctx.notice.shown).toEqual([]);
-  });
-
-  it.each([
-    ['sends nothing while the setting is unset', undefined, 0],
-    ['sends the configured setting', 'from-settings', 1],
-  ])('takes its password from the settings: %s', async (_case, configured, sent) => {
-    vi.stubEnv('PETALBROOK_PACKAGE_PASSWORD', configured);
-    vi.resetModules();
-    const { webDealerPackage: Fresh } = await import('./webDealerPackage');
-    ctx = await fakeContext(SIGNED_IN);
-
-    new Fresh(ctx).updatedealerProfile();
-
-    expect(ctx.http.requests).toHaveLength(sent);
-    if (configured) expect(ctx.http.last.address).toContain(`password=${configured}`);
   });
 
   it.each(['true', 'false'])(

@@ -1,24 +1,11 @@
 import { debugLog } from '../../basics/debugLog';
 import { ABSENT } from '../../basics/serverValue';
-import type { ServiceResponse } from '../../providers/http/ServiceResponse';
-import { settings } from '../../settings';
-import type { ScreenContext } from '../ScreenContext';
-import { goToCustomerHome, goToCustomerProfile } from '../shared/customerScreen';
-
-function statusOf(response: ServiceResponse | null | undefined): unknown {
-  return Array.isArray(response?.data) ? response.data[0]?.status : undefined;
-}
+import { replyOf } from '../../providers/http/replyReader';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** The package screen; "Save" sets the signed-in customer's password to the configured one. */
-export class webDealerPackage {
-  readonly password: string | undefined;
-
-  constructor(
-    readonly ctx: ScreenContext,
-    packagePassword: string | undefined = settings.PACKAGE_PASSWORD,
-  ) {
-    this.password = packagePassword;
-  }
+export class webDealerPackage extends CustomerScreen {
+  readonly password: string | undefined = this.ctx.settings.PACKAGE_PASSWORD;
 
   /** The stored customer id, while a customer is signed in on this device. */
   private signedInCustomer(): string | undefined {
@@ -42,17 +29,12 @@ export class webDealerPackage {
       debugLog('package: no customer is signed in; nothing sent');
       return;
     }
-    this.ctx.services.dealerUpdate.dealerUpdate(id, this.password).then(
-      (response) => debugLog(`package: password update answered status ${JSON.stringify(statusOf(response))}`),
+    replyOf(this.ctx.services.dealerUpdate.dealerUpdate(id, this.password)).then(
+      (reply) => {
+        const status = reply.outcome === 'success' ? 'true' : reply.status;
+        debugLog(`package: password update answered status ${JSON.stringify(status)}`);
+      },
       (failure: unknown) => debugLog('package: password update failed', failure),
     );
-  }
-
-  home(): void {
-    goToCustomerHome(this.ctx.nav);
-  }
-
-  profile(): void {
-    goToCustomerProfile(this.ctx.nav);
   }
 }

@@ -1,66 +1,42 @@
-import { debugLog } from '../../basics/debugLog';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
 import type { ScreenContext } from '../ScreenContext';
-import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from '../shared/loginForm';
+import { LoginScreen, type SignInRole } from '../shared/LoginScreen';
+
+const CUSTOMER: SignInRole = {
+  self: 'WebDealerLoginPage',
+  other: 'DeliveryBoyLogin',
+  home: 'WebDealerRequirementPage',
+  flagKey: 'flagCustomer',
+  emailKey: 'customerEmail',
+  passwordKey: 'customerPassword',
+  send: (services, email, password) => services.dealerLogin.webdealerLogin(email, password),
+  successWrites: (record, token) => [
+    ['whatever', record.id],
+    ['flagCustomer', 'true'],
+    ['customerEmail', record.email],
+    ['customerPassword', record.password],
+    ['customerToken', token],
+    ['userType', 'CustomerLogin'],
+  ],
+  failureLog: 'customer sign-in failed',
+};
 
 /** The customer login; a remembered customer is signed in again without typing. */
-export class WebDealerLoginPage {
-  email: string | undefined = undefined;
-  password: string | undefined = undefined;
+export class WebDealerLoginPage extends LoginScreen {
   flagCustomer = false;
 
-  constructor(readonly ctx: ScreenContext) {
-    ctx.back.register(() => ctx.nav.push('WebDealerLoginPage'), 1);
+  constructor(ctx: ScreenContext) {
+    super(ctx, CUSTOMER);
   }
 
-  get canSubmit(): boolean {
-    return canSubmit(this.email, this.password);
+  protected get remembered(): boolean {
+    return this.flagCustomer;
   }
 
-  onOpen(): void {
-    if (this.ctx.store.read('flagCustomer') === 'true') this.flagCustomer = true;
-    this.webDealerlogin();
+  protected set remembered(value: boolean) {
+    this.flagCustomer = value;
   }
 
   webDealerlogin(): void {
-    const { store, services } = this.ctx;
-    if (this.flagCustomer) {
-      this.email = store.read('customerEmail');
-      this.password = store.read('customerPassword');
-    }
-    const sentStored = this.flagCustomer;
-    const { email, password } = this;
-    services.dealerLogin.webdealerLogin(email, password).then(
-      (response) => {
-        if (isSuccess(response)) {
-          const record = payloadOf(response) ?? {};
-          this.flagCustomer = true;
-          store.write('whatever', record.id);
-          store.write('flagCustomer', 'true');
-          store.write('customerEmail', record.email);
-          store.write('customerPassword', record.password);
-          store.write('customerToken', response.access_token as string | undefined);
-          store.write('userType', 'CustomerLogin');
-          this.navigateToRequirementPage();
-          return;
-        }
-        // Stale remembered credentials: let the next Submit send what the user types.
-        if (sentStored) this.flagCustomer = false;
-        if (shouldReportRejection(email, password)) this.toast(REJECTED_NOTICE);
-      },
-      (failure: unknown) => debugLog('customer sign-in failed', failure),
-    );
-  }
-
-  navigateToRequirementPage(): void {
-    this.ctx.nav.push('WebDealerRequirementPage');
-  }
-
-  backToLogin(): void {
-    this.ctx.nav.makeRoot('DeliveryBoyLogin');
-  }
-
-  toast(message: string): void {
-    this.ctx.notice.show(message);
+    this.signIn();
   }
 }

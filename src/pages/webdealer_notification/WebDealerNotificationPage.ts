@@ -1,6 +1,4 @@
-import type { ScreenContext } from '../ScreenContext';
+import { ScreenBase } from '../shared/ScreenBase';
 
 /** A fixed title and nothing else. */
-export class WebDealerNotificationPage {
-  constructor(readonly ctx: ScreenContext) {}
-}
+export class WebDealerNotificationPage extends ScreenBase {}

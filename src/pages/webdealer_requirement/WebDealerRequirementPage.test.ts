@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceResponse } from '../../providers/http/ServiceResponse';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { WebDealerRequirementPage } from './WebDealerRequirementPage';
 
-const BASE = 'https://pots.example/app/';
 const SIGNED_IN = {
   whatever: '1',
   flagCustomer: 'true',
@@ -15,13 +14,11 @@ const SIGNED_IN = {
 let ctx: FakeContext;
 
 beforeEach(async () => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   ctx = await fakeContext(SIGNED_IN);
 });
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -83,8 +80,6 @@ describe('WebDealerRequirementPage', () => {
     ['status "false"', envelope('false', [{ product_name: 'x' }])],
     ['status "True"', envelope('True', [{ product_name: 'x' }])],
     ['the boolean true', envelope(true, [{ product_name: 'x' }])],
-    ['no first element', { data: [] }],
-    ['no envelope at all', {}],
   ])('ends the wait and shows nothing on a reply with %s', async (_case, response) => {
     const screen = openScreen();
 

@@ -1,9 +1,10 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { shownText } from '../../basics/serverValue';
+import { listOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
-import { customerLogout, goToCustomerProfile, ignoreBackButton } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** What one card shows; a missing field is the empty text. */
 export interface PotCard {
@@ -13,15 +14,14 @@ export interface PotCard {
   assign_date: string;
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The customer home: the flower pots delivered to the signed-in customer. */
-export class WebDealerRequirementPage {
+export class WebDealerRequirementPage extends CustomerScreen {
   loadingState = true;
   FlowerData: DeliveredPotRecord[] | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
-    ignoreBackButton(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.ignoreBackButton();
   }
 
   onOpen(): void {
@@ -32,30 +32,20 @@ export class WebDealerRequirementPage {
   get cards(): PotCard[] {
     return (this.FlowerData ?? []).map((pot) => ({
       picture: ServiceConfig.pictureAddress(pot?.image),
-      product_name: shown(pot?.product_name),
-      product_code: shown(pot?.product_code),
-      assign_date: shown(pot?.assign_date),
+      product_name: shownText(pot?.product_name),
+      product_code: shownText(pot?.product_code),
+      assign_date: shownText(pot?.assign_date),
     }));
   }
 
   webdealerdata(): void {
-    this.ctx.services.dealerFlower.webdealerDatasend().then(
-      (response) => {
+    replyOf(this.ctx.services.dealerFlower.webdealerDatasend()).then(
+      (reply) => {
         this.loadingState = false;
-        if (!isSuccess(response)) return;
-        const pots = payloadOf(response);
         // A payload that is not a list has no pots to show.
-        this.FlowerData = Array.isArray(pots) ? pots : [];
+        if (reply.outcome === 'success') this.FlowerData = listOf(reply.payload) ?? [];
       },
       (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
     );
-  }
-
-  profile(): void {
-    goToCustomerProfile(this.ctx.nav);
-  }
-
-  logout(): void {
-    customerLogout(this.ctx);
   }
 }

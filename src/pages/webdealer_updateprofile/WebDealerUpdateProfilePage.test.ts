@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceResponse } from '../../providers/http/ServiceResponse';
 import type { SessionKey } from '../../shell/session/SessionKey';
-import { envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
+import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { WebDealerUpdateProfilePage } from './WebDealerUpdateProfilePage';
 
-const BASE = 'https://pots.example/app/';
 const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   whatever: '1',
   flagCustomer: 'true',
@@ -36,12 +35,10 @@ const SHOWN_FIELDS = [
 let ctx: FakeContext;
 
 beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 

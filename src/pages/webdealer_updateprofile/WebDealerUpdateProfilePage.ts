@@ -1,12 +1,12 @@
 import type { CustomerRecord } from '../../providers/customer/records';
 import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { isSuccess, payloadOf } from '../../providers/http/ServiceResponse';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
-import { customerLogout, goToCustomerHome, ignoreBackButton } from '../shared/customerScreen';
+import { CustomerScreen } from '../shared/customerScreen';
 
 /** The customer's account, read afresh by signing in again with the stored credentials. */
-export class WebDealerUpdateProfilePage {
+export class WebDealerUpdateProfilePage extends CustomerScreen {
   email: string | undefined;
   password: string | undefined;
   customer_name: ServerValue | undefined = undefined;
@@ -17,10 +17,11 @@ export class WebDealerUpdateProfilePage {
   amount: ServerValue | undefined = undefined;
   register_date: ServerValue | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
+  constructor(ctx: ScreenContext) {
+    super(ctx);
     this.email = ctx.store.read('customerEmail');
     this.password = ctx.store.read('customerPassword');
-    ignoreBackButton(ctx);
+    this.ignoreBackButton();
   }
 
   onOpen(): void {
@@ -29,10 +30,10 @@ export class WebDealerUpdateProfilePage {
 
   /** Nothing of the reply is stored, and the password shown stays the stored one. */
   webDealerUpdateProfile(): void {
-    this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password).then(
-      (response) => {
-        if (!isSuccess(response)) return;
-        const record: CustomerRecord = payloadOf(response) ?? {};
+    replyOf(this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password)).then(
+      (reply) => {
+        if (reply.outcome !== 'success') return;
+        const record: CustomerRecord = recordOf(reply.payload) ?? {};
         this.customer_name = record.customer_name;
         this.cu_email = record.email;
         this.mobile_number = record.mobile_number;
@@ -43,13 +44,5 @@ export class WebDealerUpdateProfilePage {
       },
       (failure: unknown) => debugLog('customer profile could not be read', failure),
     );
-  }
-
-  home(): void {
-    goToCustomerHome(this.ctx.nav);
-  }
-
-  logout(): void {
-    customerLogout(this.ctx);
   }
 }

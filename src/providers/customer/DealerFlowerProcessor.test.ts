@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelope, FakeHttp, memoryStore } from '../../testing/fakes';
+import { describe, expect, it } from 'vitest';
+import { BASE, envelope, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerFlowerProcessor } from './DealerFlowerProcessor';
+import { ServiceClient } from '../http/ServiceClient';
 
-const BASE = 'https://pots.example/app/';
-
-beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
 
 describe('DealerFlowerProcessor.webdealerDatasend', () => {
   it('GETs the pots of the stored customer, without a body', async () => {
     const http = new FakeHttp();
-    const service = new DealerFlowerProcessor(http, await memoryStore({ whatever: '17' }));
+    const service = new DealerFlowerProcessor(new ServiceClient(http), await memoryStore({ whatever: '17' }));
 
     void service.webdealerDatasend();
 
@@ -26,7 +18,7 @@ describe('DealerFlowerProcessor.webdealerDatasend', () => {
   it("asks for the next customer's pots after a new sign-in", async () => {
     const http = new FakeHttp();
     const store = await memoryStore({ whatever: '1' });
-    const service = new DealerFlowerProcessor(http, store);
+    const service = new DealerFlowerProcessor(new ServiceClient(http), store);
 
     void service.webdealerDatasend();
     store.write('whatever', 4);
@@ -37,7 +29,7 @@ describe('DealerFlowerProcessor.webdealerDatasend', () => {
 
   it('hands the reply on untouched, a success with an empty list included', async () => {
     const http = new FakeHttp();
-    const service = new DealerFlowerProcessor(http, await memoryStore({ whatever: '1' }));
+    const service = new DealerFlowerProcessor(new ServiceClient(http), await memoryStore({ whatever: '1' }));
     const reply = envelope('true', []);
 
     const pending = service.webdealerDatasend();
@@ -48,7 +40,7 @@ describe('DealerFlowerProcessor.webdealerDatasend', () => {
 
   it('passes a failed request on as a failure', async () => {
     const http = new FakeHttp();
-    const service = new DealerFlowerProcessor(http, await memoryStore({ whatever: '1' }));
+    const service = new DealerFlowerProcessor(new ServiceClient(http), await memoryStore({ whatever: '1' }));
 
     const pending = service.webdealerDatasend();
     http.last.fail();

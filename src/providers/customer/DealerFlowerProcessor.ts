@@ -1,5 +1,5 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import type { DeliveredPotRecord } from './records';
@@ -9,14 +9,13 @@ import { WebDealerServiceParams } from './WebDealerServiceParams';
 /** The flower pots delivered to the stored customer. */
 export class DealerFlowerProcessor {
   constructor(
-    private readonly http: HttpClient,
+    private readonly client: ServiceClient,
     private readonly store: SessionReader,
   ) {}
 
   webdealerDatasend(): Promise<ServiceResponse<DeliveredPotRecord[]>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(WebDealerConstants.webDealerflower(), WebDealerServiceParams.getFlowerData(this.store)),
-      { bearer: this.store.read('customerToken') },
-    ) as Promise<ServiceResponse<DeliveredPotRecord[]>>;
+    );
   }
 }

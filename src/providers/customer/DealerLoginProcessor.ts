@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import type { CustomerRecord } from './records';
@@ -7,11 +7,11 @@ import { WebDealerServiceParams } from './WebDealerServiceParams';
 
 /** The customer sign-in, also used to re-read the customer's account. */
 export class DealerLoginProcessor {
-  constructor(private readonly http: HttpClient) {}
+  constructor(private readonly client: ServiceClient) {}
 
   webdealerLogin(email: string | undefined, password: string | undefined): Promise<ServiceResponse<CustomerRecord>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(WebDealerConstants.login(), WebDealerServiceParams.getLoginService(email, password)),
-    ) as Promise<ServiceResponse<CustomerRecord>>;
+    );
   }
 }

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttp, memoryStore } from '../../testing/fakes';
+import { describe, expect, it } from 'vitest';
+import { BASE, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerUpdateProcessor } from './DealerUpdateProcessor';
+import { ServiceClient } from '../http/ServiceClient';
 
-const BASE = 'https://pots.example/app/';
-
-beforeEach(() => {
-  vi.stubEnv('PETALBROOK_BASE_URL', BASE);
-});
-
-afterEach(() => {
-  vi.unstubAllEnvs();
-});
 
 describe('DealerUpdateProcessor.dealerUpdate', () => {
   it('POSTs the encoded password in the query and the bare id as the body', async () => {
     const http = new FakeHttp();
-    const service = new DealerUpdateProcessor(http, await memoryStore({ whatever: '17' }));
+    const service = new DealerUpdateProcessor(new ServiceClient(http), await memoryStore({ whatever: '17' }));
 
     void service.dealerUpdate('17', 'new pass é');
 
@@ -30,7 +22,7 @@ describe('DealerUpdateProcessor.dealerUpdate', () => {
   it('names the stored customer in the query whatever id the caller passes', async () => {
     const http = new FakeHttp();
     const store = await memoryStore({ whatever: '1' });
-    const service = new DealerUpdateProcessor(http, store);
+    const service = new DealerUpdateProcessor(new ServiceClient(http), store);
 
     store.write('whatever', 2);
     void service.dealerUpdate('2', 'p');
@@ -40,7 +32,7 @@ describe('DealerUpdateProcessor.dealerUpdate', () => {
 
   it('sends an empty body and the absent id when no customer is stored', async () => {
     const http = new FakeHttp();
-    const service = new DealerUpdateProcessor(http, await memoryStore());
+    const service = new DealerUpdateProcessor(new ServiceClient(http), await memoryStore());
 
     void service.dealerUpdate(undefined, 'p');
 

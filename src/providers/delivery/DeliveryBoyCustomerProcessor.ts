@@ -1,5 +1,5 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -9,14 +9,13 @@ import type { AssignedCustomerRecord } from './records';
 /** The customers assigned to the stored delivery boy. */
 export class DeliveryBoyCustomerProcessor {
   constructor(
-    private readonly http: HttpClient,
+    private readonly client: ServiceClient,
     private readonly store: SessionReader,
   ) {}
 
   DeliveryBoyCustomerData(): Promise<ServiceResponse<AssignedCustomerRecord[]>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(DeliveryBoyConstants.myCusomer(), DeliveryBoyServiceParams.myCustomerService(this.store)),
-      { bearer: this.store.read('token') },
-    ) as Promise<ServiceResponse<AssignedCustomerRecord[]>>;
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
@@ -10,18 +10,17 @@ import type { DispatchCustomerRecord } from './records';
 /** The customer being served, and the dispatch itself. */
 export class DeliveryBoyDispatchProcessor {
   constructor(
-    private readonly http: HttpClient,
+    private readonly client: ServiceClient,
     private readonly store: SessionReader,
   ) {}
 
   DeliveryBoyCustomerData(): Promise<ServiceResponse<DispatchCustomerRecord>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(
         DeliveryBoyConstants.assign_customer(),
         DeliveryBoyServiceParams.myCustomerAssignCustomerService(this.store),
       ),
-      { bearer: this.store.read('token') },
-    ) as Promise<ServiceResponse<DispatchCustomerRecord>>;
+    );
   }
 
   SubmitDispatchForm(
@@ -30,12 +29,11 @@ export class DeliveryBoyDispatchProcessor {
     flowerId: ServerValue | undefined,
     userId: ServerValue | undefined,
   ): Promise<ServiceResponse> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(
         DeliveryBoyConstants.submitDispatchForm(),
         DeliveryBoyServiceParams.submitDispatchData(this.store, customerId, batchId, flowerId, userId),
       ),
-      { bearer: this.store.read('token') },
     );
   }
 }

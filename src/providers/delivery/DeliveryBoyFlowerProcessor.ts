@@ -1,5 +1,5 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -9,17 +9,16 @@ import type { FreeFlowerRecord } from './records';
 /** The free pots of the stored customer's stored batch. */
 export class DeliveryBoyFlowerProcessor {
   constructor(
-    private readonly http: HttpClient,
+    private readonly client: ServiceClient,
     private readonly store: SessionReader,
   ) {}
 
   DeliveryBoyAssignFlower(): Promise<ServiceResponse<FreeFlowerRecord[]>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(
         DeliveryBoyConstants.assign_Flower(),
         DeliveryBoyServiceParams.myCustomerAssignFlowerService(this.store),
       ),
-      { bearer: this.store.read('token') },
-    ) as Promise<ServiceResponse<FreeFlowerRecord[]>>;
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -7,11 +7,11 @@ import type { DeliveryBoyRecord } from './records';
 
 /** The delivery sign-in; a success carries access_token beside data. */
 export class DeliveryBoyLoginProcessor {
-  constructor(private readonly http: HttpClient) {}
+  constructor(private readonly client: ServiceClient) {}
 
   DeliveryBoyLogin(email: string | undefined, password: string | undefined): Promise<ServiceResponse<DeliveryBoyRecord>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(DeliveryBoyConstants.login(), DeliveryBoyServiceParams.getLoginService(email, password)),
-    ) as Promise<ServiceResponse<DeliveryBoyRecord>>;
+    );
   }
 }

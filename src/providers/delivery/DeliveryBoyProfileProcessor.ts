@@ -1,5 +1,5 @@
 import type { SessionReader } from '../../shell/session/SessionStore';
-import type { HttpClient } from '../http/HttpClient';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { DeliveryBoyConstants } from './DeliveryBoyConstants';
@@ -9,13 +9,13 @@ import type { DeliveryBoyRecord } from './records';
 /** Re-reads the delivery boy's record with the credentials stored at the moment of the call. */
 export class DeliveryBoyProfileProcessor {
   constructor(
-    private readonly http: HttpClient,
+    private readonly client: ServiceClient,
     private readonly store: SessionReader,
   ) {}
 
   DeliveryBoyProfile(): Promise<ServiceResponse<DeliveryBoyRecord>> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(DeliveryBoyConstants.myProfileConstant(), DeliveryBoyServiceParams.myProfie(this.store)),
-    ) as Promise<ServiceResponse<DeliveryBoyRecord>>;
+    );
   }
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { envelope, FakeHttp, settle } from '../../testing/fakes';
+import { BASE, envelope, FakeHttp, settle } from '../../testing/fakes';
 import { CustomerRequirementProcessor } from './CustomerRequirementProcessor';
+import { ServiceClient } from '../http/ServiceClient';
 import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
 
-const BASE = 'http://127.0.0.1/app/';
 
 describe('the enquiry query text', () => {
   it.each([
@@ -56,13 +56,13 @@ describe('the enquiry query text', () => {
 describe('CustomerRequirementProcessor', () => {
   it('asks for the locations with no query text at all', () => {
     const http = new FakeHttp();
-    void new CustomerRequirementProcessor(http).getLocations();
+    void new CustomerRequirementProcessor(new ServiceClient(http)).getLocations();
     expect(http.requests.map((r) => [r.method, r.address])).toEqual([['GET', `${BASE}get_added_location`]]);
   });
 
   it('sends an enquiry as a GET to web_submit_requirment and hands back the envelope as it came', async () => {
     const http = new FakeHttp();
-    const reply = new CustomerRequirementProcessor(http).postRequirments('A', 'B', 'C', 'D', 'E', true, 'F');
+    const reply = new CustomerRequirementProcessor(new ServiceClient(http)).postRequirments('A', 'B', 'C', 'D', 'E', true, 'F');
     expect(http.last.method).toBe('GET');
     expect(http.last.address).toBe(
       `${BASE}web_submit_requirment?name=A&email=B&mobile=C&address_key=D&address=E&user_type=true&enquiry_type=F`,
@@ -75,7 +75,7 @@ describe('CustomerRequirementProcessor', () => {
 
   it('sends a new request for every call', () => {
     const http = new FakeHttp();
-    const service = new CustomerRequirementProcessor(http);
+    const service = new CustomerRequirementProcessor(new ServiceClient(http));
     void service.getLocations();
     void service.getLocations();
     expect(http.requests).toHaveLength(2);

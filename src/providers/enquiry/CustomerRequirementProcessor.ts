@@ -1,36 +1,34 @@
-import type { HttpClient } from '../http/HttpClient';
-import type { ServerValue } from '../../basics/serverValue';
+import type { ServiceClient } from '../http/ServiceClient';
 import { ServiceConfig } from '../http/ServiceConfig';
 import type { ServiceResponse } from '../http/ServiceResponse';
 import { CustomerRequirementConstants } from './CustomerRequirementConstants';
-import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
-
-type Text = ServerValue | undefined;
+import { CustomerRequirementServiceParams, type EnquiryField } from './CustomerRequirementServiceParams';
+import type { LocationRecord } from './records';
 
 /** The anonymous enquiry calls; neither touches the session. */
 export class CustomerRequirementProcessor {
-  constructor(private readonly http: HttpClient) {}
+  constructor(private readonly client: ServiceClient) {}
 
   /** The payload is the raw location list; building records is the caller's work. */
-  getLocations(): Promise<ServiceResponse<unknown[]>> {
-    return this.http.get(
+  getLocations(): Promise<ServiceResponse<LocationRecord[]>> {
+    return this.client.call(
       ServiceConfig.address(
         CustomerRequirementConstants.getAddedLocations(),
         CustomerRequirementServiceParams.getLocationService(),
       ),
-    ) as Promise<ServiceResponse<unknown[]>>;
+    );
   }
 
   postRequirments(
-    name: Text,
-    email: Text,
-    mobile: Text,
-    address_key: Text,
-    address: Text,
+    name: EnquiryField,
+    email: EnquiryField,
+    mobile: EnquiryField,
+    address_key: EnquiryField,
+    address: EnquiryField,
     user_type: boolean,
-    enquiry_type: Text,
+    enquiry_type: EnquiryField,
   ): Promise<ServiceResponse> {
-    return this.http.get(
+    return this.client.call(
       ServiceConfig.address(
         CustomerRequirementConstants.postReqirement(),
         CustomerRequirementServiceParams.postRequirementService(

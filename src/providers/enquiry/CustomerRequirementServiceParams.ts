@@ -1,7 +1,8 @@
 import type { ServerValue } from '../../basics/serverValue';
 import { encodeQueryValue, queryText } from '../http/queryEncoding';
 
-type Text = ServerValue | undefined;
+/** A value of the enquiry form, absent while its field was never filled in. */
+export type EnquiryField = ServerValue | undefined;
 
 /** Query texts of the enquiry calls. */
 export const CustomerRequirementServiceParams = {
@@ -10,13 +11,13 @@ export const CustomerRequirementServiceParams = {
 
   /** Seven parameters in order; user_type is written "true" or "false", unencoded. */
   postRequirementService: (
-    name: Text,
-    email: Text,
-    mobile: Text,
-    address_key: Text,
-    address: Text,
+    name: EnquiryField,
+    email: EnquiryField,
+    mobile: EnquiryField,
+    address_key: EnquiryField,
+    address: EnquiryField,
     user_type: boolean,
-    enquiry_type: Text,
+    enquiry_type: EnquiryField,
   ): string =>
     queryText([
       ['name', encodeQueryValue(name)],

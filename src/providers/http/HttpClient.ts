@@ -19,7 +19,7 @@ export interface HttpClient {
 }
 
 /** The address without its query text, safe to log. */
-export function withoutQuery(address: string): string {
+function withoutQuery(address: string): string {
   const cut = address.search(/[?#]/);
   return cut === -1 ? address : address.slice(0, cut);
 }

@@ -1,0 +1,35 @@
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromiumPath';
+import { benchSettings } from '../settings';
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** A fresh phone-sized context: an empty cache and an empty store, as on a first start. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: benchSettings.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+}
+
+/**
+ * In-page: resolves with performance.now() at the first frame after check() holds, checking on
+ * every DOM change and every frame.
+ */
+export const WHEN_PAINTED = `
+// The bench's own functions reach the page through tsx, which names them with this helper.
+window.__name = (f) => f;
+window.__whenPainted = (check) => new Promise((resolve) => {
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  if (check()) return done();
+  const observer = new MutationObserver(() => { if (check()) { observer.disconnect(); cancelAnimationFrame(frame); done(); } });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  let frame = 0;
+  const poll = () => { if (check()) { observer.disconnect(); done(); } else frame = requestAnimationFrame(poll); };
+  frame = requestAnimationFrame(poll);
+});`;
+
+declare global {
+  interface Window {
+    __whenPainted(check: () => boolean): Promise<number>;
+  }
+}

@@ -1,0 +1,64 @@
+/** Servers under measurement run in processes of their own, so the load never shares their event loop. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export interface RunningProcess {
+  /** http://127.0.0.1:<port> */
+  url: string;
+  stop(): Promise<void>;
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Starts `node --import tsx <script>` and waits for it to print an http://127.0.0.1 address.
+ * Everything it prints after that is read and dropped, so a chatty log never blocks it.
+ */
+export function startScript(script: string, env: Record<string, string> = {}): Promise<RunningProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  return new Promise((resolve, reject) => {
+    const onOutput = (chunk: Buffer) => {
+      if (printed === undefined) return;
+      printed += chunk.toString();
+      const address = /http:\/\/127\.0\.0\.1:\d+/.exec(printed)?.[0];
+      if (address) {
+        printed = undefined as unknown as string;
+        resolve({ url: address, stop: () => stop(child) });
+      }
+    };
+    child.stdout.on('data', onOutput);
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (printed !== undefined) printed += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      if (printed !== undefined) reject(new Error(`${script} exited with ${code} before listening:\n${printed}`));
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The reference server as `npm start` runs it, on a database of the bench's own. */
+export function startReferenceServer(databasePath: string): Promise<RunningProcess> {
+  return startScript('server/main.ts', {
+    PETALBROOK_HOST: '127.0.0.1',
+    PETALBROOK_PORT: '0',
+    PETALBROOK_DB: databasePath,
+  });
+}
+
+/** The bare node:http server the reference server's figures stand beside. */
+export function startBareServer(): Promise<RunningProcess> {
+  return startScript('bench/bareServer.ts');
+}

@@ -1,0 +1,108 @@
+/** Item 6: the reference server's data calls under load, beside a bare node:http server in the same run. */
+import autocannon, { type Client, type Request } from 'autocannon';
+import { DEMO_SIGN_INS } from '../server/db/seed';
+import { call, signIn } from './lib/calls';
+import type { BenchDatabase } from './lib/benchDatabase';
+import { startBareServer, type RunningProcess } from './lib/processes';
+import { ms, times, type Report } from './lib/report';
+import { benchSettings } from './settings';
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(url: string, connections: number, seconds: number, options: Partial<autocannon.Options> = {}): Promise<Load> {
+  const result = await autocannon({ url, connections, duration: seconds, ...options });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+export async function serverLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
+  const [asha] = DEMO_SIGN_INS.customers;
+  const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+  const customer = await signIn(server.url, 'web_login', asha.email, asha.password);
+  const delivery = await signIn(server.url, 'db_login', ravi.email, ravi.password);
+  const crowd = await signIn(server.url, 'db_login', database.crowd.email, database.crowd.password);
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  // Each connection dispatches its own customer's two pots in turn, so every dispatch succeeds.
+  const { loaders, batchId: loadBatch } = database.crowd.load;
+  let nextLoader = 0;
+  const dispatches = (client: Client) => {
+    const loader = loaders[nextLoader++ % loaders.length];
+    const order = (pot: number) => `/app/db_set_order?customer_id=${loader.customerId}&batch_id=${loadBatch}&flower_id=${pot}&user_id=${crowd.id}`;
+    client.setRequests(loader.potIds.map((pot): Request => ({ method: 'GET', path: order(pot) })));
+  };
+
+  const calls = [
+    { name: 'db_my_customer', path: `db_my_customer?id=${delivery.id}&user_id=${delivery.id}`, token: delivery.token },
+    { name: 'db_get_free_flower', path: 'db_get_free_flower?customer_id=2&batch_id=2', token: delivery.token },
+    { name: 'web_cust_flower', path: `web_cust_flower?id=${customer.id}`, token: customer.token },
+    { name: 'db_set_order', path: undefined, token: crowd.token },
+  ];
+  for (const each of calls) {
+    if (!each.path) continue;
+    const reply = await call(server.url, each.path, each.token);
+    if (reply.status !== 'true') throw new Error(`${each.name} did not succeed before the load: ${JSON.stringify(reply)}`);
+  }
+
+  const bare = await startBareServer();
+  try {
+    for (const connections of benchSettings.loadConnections) {
+      const reference = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds);
+      for (const each of calls) {
+        const options: Partial<autocannon.Options> = each.path
+          ? { headers: bearer(each.token) }
+          : { headers: bearer(each.token), setupClient: dispatches };
+        const ours = await load(`${server.url}/app/${each.path ?? ''}`, connections, benchSettings.loadSeconds, options);
+        const ratio = ours.rps / reference.rps;
+        const isRead = each.path !== undefined;
+        report.add({
+          item: '6 server',
+          measure: `${each.name}, ${connections} conn: rps / p50 / p99`,
+          ours: `${ours.rps.toFixed(0)} / ${ms(ours.p50)} / ${ms(ours.p99)}${ours.failures ? ` (${ours.failures} failed)` : ''}`,
+          reference: `${reference.rps.toFixed(0)} / ${ms(reference.p50)} / ${ms(reference.p99)}`,
+          ratio: times(ratio),
+          goal: isRead ? 'rps ≥ 0.5× bare' : undefined,
+          met: isRead ? ratio >= 0.5 && ours.failures === 0 : undefined,
+        });
+      }
+    }
+  } finally {
+    await bare.stop();
+  }
+
+  await signInsUnderLoad(report, server, asha.email, asha.password, database.scryptCost);
+}
+
+/** Sign-ins are bounded by scrypt on purpose; what matters is that other calls are not held up by them. */
+async function signInsUnderLoad(report: Report, server: RunningProcess, email: string, password: string, cost: number): Promise<void> {
+  const seconds = benchSettings.signInSeconds;
+  const locations = `${server.url}/app/get_added_location`;
+  const quiet = await load(locations, 1, seconds);
+  const signInUrl = `${server.url}/app/web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+  const [signIns, busy] = await Promise.all([
+    load(signInUrl, benchSettings.signInConnections, seconds),
+    load(locations, 1, seconds),
+  ]);
+  report.add({
+    item: '6 server',
+    measure: `web_login, ${benchSettings.signInConnections} conn: sign-ins per second (scrypt N=${cost})`,
+    ours: `${signIns.rps.toFixed(1)} / s, p50 ${ms(signIns.p50)}${signIns.failures ? ` (${signIns.failures} failed)` : ''}`,
+  });
+  report.add({
+    item: '6 server',
+    measure: `get_added_location p99 while ${benchSettings.signInConnections} sign-ins run`,
+    ours: ms(busy.p99),
+    reference: `${ms(quiet.p99)} with none`,
+    goal: '< 10 ms',
+    met: busy.p99 < 10,
+  });
+}

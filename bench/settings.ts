@@ -1,0 +1,27 @@
+/**
+ * How long and how often each benchmark runs; PETALBROOK_BENCH_QUICK=1 (or --quick) shortens all,
+ * and --only=3,5 runs only those items.
+ */
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const quick = process.env.PETALBROOK_BENCH_QUICK === '1' || process.argv.includes('--quick');
+
+export const benchSettings = {
+  quick,
+  only: new Set(only ? only.split(',').map(Number) : []),
+  /** Write bench/RESULTS.md from this run. */
+  record: process.argv.includes('--record'),
+  coldStartRuns: quick ? 4 : 20,
+  /** Each move between screens is timed this many times. */
+  moveRuns: quick ? 3 : 10,
+  backPresses: quick ? 2_000 : 10_000,
+  /** The first and last this-many presses are compared. */
+  pressWindow: quick ? 200 : 1_000,
+  listLength: 1_000,
+  loadSeconds: quick ? 2 : 10,
+  loadConnections: [1, 16, 64],
+  signInSeconds: quick ? 3 : 10,
+  signInConnections: 16,
+  contentionRequests: 200,
+  contentionPots: 20,
+  viewport: { width: 390, height: 844 },
+};

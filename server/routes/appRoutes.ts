@@ -1,0 +1,46 @@
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import type { SignInBrake } from '../auth/signInBrake';
+import type { TokenBook } from '../auth/tokens';
+import { staysInside } from '../staticFiles';
+import { customerRoutes } from './customer';
+import { deliveryRoutes } from './delivery';
+import { enquiryRoutes } from './enquiry';
+import { loginRoutes } from './login';
+
+export interface AppRouteOptions {
+  db: Database.Database;
+  tokens: TokenBook;
+  brake: SignInBrake;
+  /** The folder of flower pictures served at images/flower/. */
+  picturesDir: string;
+  /** Web origins other than the server's own that may call: the phone builds' web views. */
+  corsOrigins: readonly string[];
+}
+
+/** Everything the app calls, registered under /app: the endpoints and the flower pictures. */
+export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, options) => {
+  await app.register(fastifyCors, {
+    origin: [...options.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    // A phone repeats its preflight at most every ten minutes.
+    maxAge: 600,
+  });
+  await app.register(fastifyStatic, {
+    root: options.picturesDir,
+    prefix: '/images/flower/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'ignore',
+    allowedPath: (path) => staysInside(options.picturesDir, path),
+    // The pictures are public and change only with a release: a day in a cache is fine.
+    maxAge: '1d',
+  });
+  loginRoutes(app, options.db, options);
+  customerRoutes(app, options.db, options.tokens);
+  deliveryRoutes(app, options.db, options.tokens);
+  enquiryRoutes(app, options.db);
+};

@@ -1,0 +1,99 @@
+import { debugLog } from '../../basics/debugLog';
+import type { ServerValue } from '../../basics/serverValue';
+import { recordOf, replyOf } from '../../providers/http/replyReader';
+import type { ServiceResponse } from '../../providers/http/ServiceResponse';
+import type { Services } from '../../providers/services';
+import type { ScreenName } from '../../shell/navigation/screens';
+import type { SessionKey } from '../../shell/session/SessionKey';
+import type { ScreenContext } from '../ScreenContext';
+import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from './loginForm';
+import { ScreenBase } from './ScreenBase';
+
+/** The fields of a sign-in record that the sign-in itself stores. */
+export interface SignedInRecord {
+  id?: ServerValue;
+  email?: ServerValue;
+  password?: ServerValue;
+}
+
+/** What makes a login screen the customer's or the delivery boy's. */
+export interface SignInRole {
+  /** The login screen itself: Back pushes a new one. */
+  readonly self: ScreenName;
+  /** The other role's login, which the switch bar makes the root. */
+  readonly other: ScreenName;
+  /** Where a successful sign-in goes. */
+  readonly home: ScreenName;
+  /** "true" while this role is remembered; the credentials are then read from the store. */
+  readonly flagKey: SessionKey;
+  readonly emailKey: SessionKey;
+  readonly passwordKey: SessionKey;
+  readonly send: (services: Services, email: string | undefined, password: string | undefined) => Promise<ServiceResponse<SignedInRecord>>;
+  /** What a success stores, in the order it is written. */
+  readonly successWrites: (record: SignedInRecord, token: ServerValue | undefined) => [SessionKey, ServerValue | undefined][];
+  readonly failureLog: string;
+}
+
+/**
+ * The sign-in both login screens run: typed values, or on open the remembered ones. A success
+ * remembers the role and opens its home; a rejection is reported only when both values were sent.
+ */
+export abstract class LoginScreen extends ScreenBase {
+  email: string | undefined = undefined;
+  password: string | undefined = undefined;
+
+  protected constructor(
+    ctx: ScreenContext,
+    private readonly role: SignInRole,
+  ) {
+    super(ctx);
+    ctx.back.register(() => ctx.nav.push(role.self), 1);
+  }
+
+  /** Whether the next attempt sends the remembered credentials: each screen's own flag. */
+  protected abstract get remembered(): boolean;
+  protected abstract set remembered(value: boolean);
+
+  get canSubmit(): boolean {
+    return canSubmit(this.email, this.password);
+  }
+
+  onOpen(): void {
+    if (this.ctx.store.read(this.role.flagKey) === 'true') this.remembered = true;
+    this.signIn();
+  }
+
+  protected signIn(): void {
+    const { store, services } = this.ctx;
+    const role = this.role;
+    if (this.remembered) {
+      this.email = store.read(role.emailKey);
+      this.password = store.read(role.passwordKey);
+    }
+    const sentStored = this.remembered;
+    const { email, password } = this;
+    replyOf(role.send(services, email, password)).then(
+      (reply) => {
+        if (reply.outcome === 'success') {
+          const record = recordOf(reply.payload) ?? {};
+          this.remembered = true;
+          for (const [key, value] of role.successWrites(record, reply.accessToken)) store.write(key, value);
+          this.navigateToRequirementPage();
+          return;
+        }
+        // Stale remembered credentials: let the next Submit send what the user types.
+        if (sentStored) this.remembered = false;
+        if (shouldReportRejection(email, password)) this.toast(REJECTED_NOTICE);
+      },
+      (failure: unknown) => debugLog(role.failureLog, failure),
+    );
+  }
+
+  navigateToRequirementPage(): void {
+    this.ctx.nav.push(this.role.home);
+  }
+
+  backToLogin(): void {
+    this.ctx.nav.makeRoot(this.role.other);
+  }
+}
