@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, expectLoaded, shoot, signInCustomer, test } from './fixtures';
+import { debugLine, expect, expectLoaded, responseOf, shoot, signInCustomer, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 
@@ -62,9 +62,12 @@ test.describe('signed-in customer', () => {
     await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
     await expect(app.getByLabel('Email', { exact: true })).toHaveValue('');
 
+    const attempt = responseOf(app, 'web_login');
     await app.reload();
-    await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
-    await app.waitForLoadState('networkidle');
+    // The attempt on open carries no remembered credentials, so the server refuses it.
+    const refused = await attempt;
+    expect(new URL(refused.url()).search).toBe('?email=undefined&password=undefined');
+    expect(await refused.json()).toMatchObject({ data: [{ status: 'false' }] });
     await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
     await expect(potsHeading(app)).toHaveCount(0);
   });
@@ -88,8 +91,9 @@ test.describe('screens reached only by their links', () => {
     await expect(page.getByRole('button', { name: 'Packages' })).toBeVisible();
     await shoot(page, 'customer-package');
 
+    const handled = debugLine(page, 'no package password is configured');
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.waitForLoadState('networkidle');
+    await handled;
     expect(updates).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, expectLoaded, shoot, signInDelivery, test } from './fixtures';
+import { expect, expectLoaded, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
@@ -115,10 +115,12 @@ test.describe('delivery after sign-in', () => {
     await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
 
+    const attempt = responseOf(page, 'db_login');
     await page.goto(`${server.url}/`);
-    await page.reload();
-    await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    // The attempt on open carries no remembered credentials, so the server refuses it.
+    const refused = await attempt;
+    expect(new URL(refused.url()).search).toBe('?email=undefined&password=undefined');
+    expect(await refused.json()).toMatchObject({ data: [{ status: 'false' }] });
     await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
     await expect(customerCards(page)).toHaveCount(0);
   });

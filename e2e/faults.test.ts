@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
 import { startFaultServer, type FaultServer } from './faultServer';
-import { expect, fill, signInCustomer, signInDelivery, test, watchErrors } from './fixtures';
+import { debugLine, expect, fill, responseOf, signInCustomer, signInDelivery, test, watchErrors } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -69,7 +69,7 @@ async function typeSignIn(page: Page, email: string, password: string): Promise<
 
 /** A login screen after its own automatic attempt has been answered. */
 async function openLogin(page: Page, url: string, hash: string, endpoint: string): Promise<void> {
-  const attempt = page.waitForResponse((response) => response.url().includes(`/app/${endpoint}?`));
+  const attempt = responseOf(page, endpoint);
   await page.goto(`${url}/${hash}`);
   await attempt;
 }
@@ -410,9 +410,7 @@ test.describe('a careless network on every call', () => {
         const arm: Arm = async () => {
           // A failed call leaves only a line in the debug log: seeing it shows the screen has handled it.
           if (fault.outcome === 'failed') {
-            void page
-              .waitForEvent('console', (m) => m.type() === 'debug' && m.text().startsWith('[petalbrook]'))
-              .then(answered);
+            void debugLine(page, '[petalbrook]').then(answered);
           } else if (fault.outcome === 'refused') {
             void page.waitForEvent('requestfinished', (r) => r.url().includes(`/app/${call.endpoint}`)).then(answered);
           }

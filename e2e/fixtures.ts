@@ -1,6 +1,6 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -84,12 +84,23 @@ export async function signInDelivery(page: Page, email: string, password: string
   await signIn(page, email, password);
 }
 
-const SHOTS = '/tmp/shots';
-
-/** A phone-sized screenshot to look at, under /tmp/shots. */
+/**
+ * A phone-sized screenshot to look at, taken only when PETALBROOK_SCREENSHOTS is set, into the
+ * test's own folder under test-results/.
+ */
 export async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+  if (!process.env.PETALBROOK_SCREENSHOTS) return;
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/** The next response of an endpoint under /app/, whatever its query. */
+export function responseOf(page: Page, endpoint: string): Promise<Response> {
+  return page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/app/${endpoint}`));
+}
+
+/** Resolves once the app has written a debug line containing `text`: what it logs for has been handled. */
+export function debugLine(page: Page, text: string): Promise<unknown> {
+  return page.waitForEvent('console', (message) => message.type() === 'debug' && message.text().includes(text));
 }
 
 /** Every picture the locator matches has finished loading with real pixels. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, signInCustomer, signInDelivery, test } from './fixtures';
+import { debugLine, expect, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -12,21 +12,19 @@ async function answerWith(page: Page, endpoint: string, body: string): Promise<v
   );
 }
 
-/** Resolves once the app has written a debug line containing `text`: the reply has been handled. */
-function debugLine(page: Page, text: string): Promise<unknown> {
-  return page.waitForEvent('console', (message) => message.type() === 'debug' && message.text().includes(text));
-}
+test('a sign-in answered with no envelope shows nothing and leaves Submit enabled', async ({ page, server }) => {
+  await answerWith(page, 'web_login', '{"data": []}');
+  const opened = debugLine(page, 'customer sign-in failed');
+  await page.goto(`${server.url}/`);
+  await opened;
 
-test('a sign-in answered with no envelope shows nothing and leaves Submit enabled', async ({ app }) => {
-  await answerWith(app, 'web_login', '{"data": []}');
-  const handled = debugLine(app, 'customer sign-in failed');
+  const typed = debugLine(page, 'customer sign-in failed');
+  await signInCustomer(page, asha.email, asha.password);
+  await typed;
 
-  await signInCustomer(app, asha.email, asha.password);
-  await handled;
-
-  await expect(app.locator('ion-toast')).toHaveCount(0);
-  await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
-  await expect(app.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.getByText('Petalbrook Customer Login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
 });
 
 test('the dispatch form answered with no envelope shows nothing, on opening and on Submit', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, fill, signInCustomer, storageInClear, test } from './fixtures';
+import { debugLine, expect, fill, responseOf, signInCustomer, storageInClear, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -89,16 +89,18 @@ test.describe('session storage', () => {
   });
 });
 
-test('the server stopped mid-session makes the app show nothing and not crash', async ({ app, server }) => {
+test('the server stopped mid-session makes the app show nothing and not crash', async ({ page: app, server }) => {
   const errors: string[] = [];
+  const opened = responseOf(app, 'web_login');
+  await app.goto(`${server.url}/`);
+  await opened;
   app.on('pageerror', (error) => errors.push(error.message));
   await fill(app, 'Email', asha.email);
   await fill(app, 'Password', asha.password);
-  await app.waitForLoadState('networkidle');
   await server.stop();
-  const failed = app.waitForEvent('requestfailed', (request) => request.url().includes('/app/web_login'));
+  const handled = debugLine(app, 'customer sign-in failed');
   await app.getByRole('button', { name: 'Submit' }).click();
-  await failed;
+  await handled;
   await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
   await expect(app.getByText('Please check login credentials.')).toBeHidden();
   await expect(app.getByRole('button', { name: 'Submit' })).toBeEnabled();

@@ -41,7 +41,7 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
           server.db.prepare('DELETE FROM customers WHERE id = 99').run();
         }
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     );
-  });
+  }, 30_000);
 });

@@ -200,6 +200,29 @@ describe('SUBMIT', () => {
     expect([screen.name, screen.enquiry_type, screen.address]).toEqual(['Asha', 'Roses', screen.loactionsData[0]]);
   });
 
+  it('waits from the press until the last reply, whatever it says, and stays pressable', async () => {
+    const { ctx, screen } = await readyForm();
+    expect(screen.waiting).toBe(false);
+    screen.postCustomerReqirement();
+    expect(screen.waiting).toBe(false);
+    screen.address = screen.loactionsData[0];
+    screen.user_type = screen.memberData[0];
+    screen.postCustomerReqirement();
+    screen.postCustomerReqirement();
+    screen.postCustomerReqirement();
+    expect(screen.waiting).toBe(true);
+    const [, first, second, third] = ctx.http.requests;
+    first?.reply(envelope('false'));
+    await settle();
+    expect(screen.waiting).toBe(true);
+    second?.fail();
+    await settle();
+    expect(screen.waiting).toBe(true);
+    third?.reply(envelope('true'));
+    await settle();
+    expect(screen.waiting).toBe(false);
+  });
+
   it('handles each of two quick presses on its own', async () => {
     const { ctx, screen } = await readyForm();
     screen.name = 'Asha';

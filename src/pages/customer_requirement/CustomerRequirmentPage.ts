@@ -22,12 +22,18 @@ export class CustomerRequirmentPage extends ScreenBase {
   memberData: EntryType[] = [];
   readonly websiteAddress = this.ctx.settings.WEBSITE_ADDRESS;
   readonly contactPhone = this.ctx.settings.CONTACT_PHONE;
+  /** Enquiries sent whose reply has not come: SUBMIT stays enabled, so there may be several. */
+  enquiriesWaiting = 0;
 
   onOpen(): void {
     this.loactionsData = [];
     this.memberData = [];
     this.loadEntryTypes();
     this.fetchLocations();
+  }
+
+  get waiting(): boolean {
+    return this.enquiriesWaiting > 0;
   }
 
   get locationOptions(): SelectOption<LocationRecord>[] {
@@ -55,6 +61,7 @@ export class CustomerRequirmentPage extends ScreenBase {
   postCustomerReqirement(): void {
     const { address, user_type } = this;
     if (address === undefined || user_type === undefined) return;
+    this.enquiriesWaiting++;
     replyOf(
       this.ctx.services.customerRequirement.postRequirments(
         this.name,
@@ -67,6 +74,7 @@ export class CustomerRequirmentPage extends ScreenBase {
       ),
     ).then(
       (reply) => {
+        this.enquiriesWaiting--;
         if (reply.outcome === 'success') {
           this.toast((this.name ?? '') + POSTED_NOTICE);
           this.clearForm();
@@ -74,7 +82,10 @@ export class CustomerRequirmentPage extends ScreenBase {
           this.toast(FAILED_NOTICE);
         }
       },
-      (failure: unknown) => debugLog('enquiry failed', failure),
+      (failure: unknown) => {
+        this.enquiriesWaiting--;
+        debugLog('enquiry failed', failure);
+      },
     );
   }
 

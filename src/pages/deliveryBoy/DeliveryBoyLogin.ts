@@ -37,6 +37,6 @@ export class DeliveryBoyLogin extends LoginScreen {
   }
 
   deliveryBoyLoginSet(): void {
-    this.signIn();
+    this.submit();
   }
 }

@@ -41,6 +41,8 @@ export interface SignInRole {
 export abstract class LoginScreen extends ScreenBase {
   email: string | undefined = undefined;
   password: string | undefined = undefined;
+  /** Attempts started by Submit whose reply has not come; the automatic one on open is not shown. */
+  submitsWaiting = 0;
 
   protected constructor(
     ctx: ScreenContext,
@@ -58,12 +60,22 @@ export abstract class LoginScreen extends ScreenBase {
     return canSubmit(this.email, this.password);
   }
 
+  get waiting(): boolean {
+    return this.submitsWaiting > 0;
+  }
+
   onOpen(): void {
     if (this.ctx.store.read(this.role.flagKey) === 'true') this.remembered = true;
     this.signIn();
   }
 
-  protected signIn(): void {
+  /** An attempt the user started: Submit shows that it waits until the reply, whatever it says. */
+  protected submit(): void {
+    this.submitsWaiting++;
+    void this.signIn().finally(() => this.submitsWaiting--);
+  }
+
+  protected signIn(): Promise<void> {
     const { store, services } = this.ctx;
     const role = this.role;
     if (this.remembered) {
@@ -72,7 +84,7 @@ export abstract class LoginScreen extends ScreenBase {
     }
     const sentStored = this.remembered;
     const { email, password } = this;
-    replyOf(role.send(services, email, password)).then(
+    return replyOf(role.send(services, email, password)).then(
       (reply) => {
         if (reply.outcome === 'success') {
           const record = recordOf(reply.payload) ?? {};

@@ -133,6 +133,29 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(flagOf(screen)).toBe(true);
   });
 
+  it.each([
+    ['a success', envelope('true', [{ id: 17 }])],
+    ['a refusal', envelope('false')],
+    ['no reply at all', undefined],
+  ])('waits from a Submit until %s, never for the automatic attempt', async (_case, answer) => {
+    const { ctx, screen } = await opened(remembered);
+    expect(screen.waiting).toBe(false);
+    screen.email = 'a@b';
+    screen.password = 'p';
+    submit(screen);
+    submit(screen);
+    expect(screen.waiting).toBe(true);
+    const [automatic, first, second] = ctx.http.requests;
+    automatic?.reply(envelope('false'));
+    first?.reply(envelope('false'));
+    await settle();
+    expect(screen.waiting).toBe(true);
+    if (answer) second?.reply(answer);
+    else second?.fail();
+    await settle();
+    expect(screen.waiting).toBe(false);
+  });
+
   it('writes a failed request to the debug log only', async () => {
     const { ctx, screen } = await opened();
     screen.email = 'a@b';

@@ -37,6 +37,6 @@ export class WebDealerLoginPage extends LoginScreen {
   }
 
   webDealerlogin(): void {
-    this.signIn();
+    this.submit();
   }
 }

@@ -1,0 +1,93 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_SIGN_INS } from '../server/db/seed';
+import { expect, fill, shoot, signInDelivery, test } from './fixtures';
+
+const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+const [asha] = DEMO_SIGN_INS.customers;
+
+/** Holds every request to the endpoint until release() is called, then lets them through. */
+async function holdReplies(page: Page, endpoint: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/app/${endpoint}?*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The button (Ionic's element) shows its label, and Ionic's spinner only while it waits. */
+async function expectWaiting(button: Locator, label: string, waiting: boolean): Promise<void> {
+  await expect(button).toHaveText(label);
+  await expect(button.locator('ion-spinner')).toHaveCount(waiting ? 1 : 0);
+  if (waiting) {
+    await expect(button.locator('ion-spinner')).toBeVisible();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+  } else {
+    await expect(button).not.toHaveAttribute('aria-busy', /./);
+  }
+}
+
+test.describe('a pressed button shows that its request waits', () => {
+  test('the login Submit spins while the typed sign-in waits, not for the automatic one', async ({ page, server }) => {
+    const automatic = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/web_login'));
+    await page.goto(`${server.url}/`);
+    await automatic;
+    const shown = page.locator('ion-button', { hasText: 'Submit' });
+    await expectWaiting(shown, 'Submit', false);
+    await fill(page, 'Email', asha.email);
+    await fill(page, 'Password', asha.password);
+
+    const release = await holdReplies(page, 'web_login');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectWaiting(shown, 'Submit', true);
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await shoot(page, 'login-waiting');
+    release();
+    await expect(page.getByText('Please Wait...')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
+  });
+
+  test('the enquiry SUBMIT spins until the reply, and stays pressable', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/customer_requirement`);
+    const submit = page.getByRole('button', { name: 'SUBMIT' });
+    const shown = page.locator('ion-button', { hasText: 'SUBMIT' });
+    await page.locator('ion-select', { hasText: 'Select Address' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Riverside Lane' }).click();
+    await page.locator('ion-select', { hasText: 'Select Service' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'New' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expectWaiting(shown, 'SUBMIT', false);
+
+    const release = await holdReplies(page, 'web_submit_requirment');
+    await submit.click();
+    await expectWaiting(shown, 'SUBMIT', true);
+    await expect(submit).toBeEnabled();
+    await shoot(page, 'enquiry-waiting');
+    release();
+    await expect(page.getByText(' Your requirement has been posted !!!')).toBeVisible();
+    await expectWaiting(shown, 'SUBMIT', false);
+  });
+
+  test('the dispatch Submit spins and holds until the reply', async ({ page, server }) => {
+    await page.goto(`${server.url}/#/deliveryBoy`);
+    await signInDelivery(page, ravi.email, ravi.password);
+    await page.locator('.customer-card').nth(0).getByRole('button', { name: 'Dispatch Now' }).click();
+    const submit = page.locator('.dispatch').getByRole('button', { name: 'Submit' });
+    const shown = page.locator('.dispatch ion-button', { hasText: 'Submit' });
+    await expect(submit).toBeEnabled();
+    await page.locator('ion-select', { hasText: 'Asign New Flower Pot' }).click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Not Available' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expectWaiting(shown, 'Submit', false);
+
+    const release = await holdReplies(page, 'db_set_order');
+    await submit.click();
+    await expectWaiting(shown, 'Submit', true);
+    await expect(submit).toBeDisabled();
+    await shoot(page, 'dispatch-waiting');
+    release();
+    await expect(page.getByText('Flower Pot Dispatched')).toBeVisible();
+    await expect(page.locator('.customer-card')).toHaveCount(2);
+  });
+});
