@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { debugLine, expect, signInCustomer, signInDelivery, test } from './fixtures';
+import { debugLine, expect, shoot, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -25,6 +25,7 @@ test('a sign-in answered with no envelope shows nothing and leaves Submit enable
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.getByText('Petalbrook Customer Login')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  await shoot(page, 'login-no-envelope');
 });
 
 test('the dispatch form answered with no envelope shows nothing, on opening and on Submit', async ({ page, server }) => {
@@ -38,6 +39,7 @@ test('the dispatch form answered with no envelope shows nothing, on opening and 
   await opened;
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.locator('.dispatch__name')).toHaveText('');
+  await shoot(page, 'dispatch-form-no-envelope');
 
   await page.unroute('**/app/db_get_assign_customer?**');
   await page.getByRole('button', { name: 'Home', exact: true }).click();

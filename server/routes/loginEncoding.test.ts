@@ -41,7 +41,8 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
           server.db.prepare('DELETE FROM customers WHERE id = 99').run();
         }
       }),
-      { numRuns: 30 },
+      { numRuns: 40 },
     );
+    // Each run hashes the password twice with scrypt: forty runs take seconds on a busy machine.
   }, 30_000);
 });

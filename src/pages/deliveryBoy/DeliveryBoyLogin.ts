@@ -22,18 +22,12 @@ const DELIVERY: SignInRole = {
 
 /** The delivery login; a remembered delivery boy is signed in again without typing. */
 export class DeliveryBoyLogin extends LoginScreen {
-  flag = false;
-
   constructor(ctx: ScreenContext) {
     super(ctx, DELIVERY);
   }
 
-  protected get remembered(): boolean {
-    return this.flag;
-  }
-
-  protected set remembered(value: boolean) {
-    this.flag = value;
+  get flag(): boolean {
+    return this.remembered;
   }
 
   deliveryBoyLoginSet(): void {

@@ -41,6 +41,8 @@ export interface SignInRole {
 export abstract class LoginScreen extends ScreenBase {
   email: string | undefined = undefined;
   password: string | undefined = undefined;
+  /** Whether the next attempt sends the remembered credentials; each screen names it its own way. */
+  protected remembered = false;
   /** Attempts started by Submit whose reply has not come; the automatic one on open is not shown. */
   submitsWaiting = 0;
 
@@ -51,10 +53,6 @@ export abstract class LoginScreen extends ScreenBase {
     super(ctx);
     ctx.back.register(() => ctx.nav.push(role.self), 1);
   }
-
-  /** Whether the next attempt sends the remembered credentials: each screen's own flag. */
-  protected abstract get remembered(): boolean;
-  protected abstract set remembered(value: boolean);
 
   get canSubmit(): boolean {
     return canSubmit(this.email, this.password);

@@ -22,18 +22,12 @@ const CUSTOMER: SignInRole = {
 
 /** The customer login; a remembered customer is signed in again without typing. */
 export class WebDealerLoginPage extends LoginScreen {
-  flagCustomer = false;
-
   constructor(ctx: ScreenContext) {
     super(ctx, CUSTOMER);
   }
 
-  protected get remembered(): boolean {
-    return this.flagCustomer;
-  }
-
-  protected set remembered(value: boolean) {
-    this.flagCustomer = value;
+  get flagCustomer(): boolean {
+    return this.remembered;
   }
 
   webDealerlogin(): void {
