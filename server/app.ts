@@ -1,8 +1,8 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
@@ -119,7 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  await app.register(fastifyHelmet, {
+  // Helmet's middleware is made once here: Fastify's helmet plugin makes it anew for every request,
+  // which cost an eighth of a data call's time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -128,6 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The phone builds' web views load the pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, next) =>
+    securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
+  );
   if (options.logger === 'lines') {
     app.addHook('onResponse', async (request, reply) => void logStream.write(requestLine(request, reply)));
   }

@@ -116,11 +116,17 @@ describe('two first starts on one new file', () => {
   });
 });
 
-describe('SIGTERM under load, with the log piped to a reader that has gone', () => {
-  it.each(['json', 'lines'])('stops in under two seconds with the %s log', async (log) => {
+describe('SIGTERM under load, with the log piped to a reader that is no more', () => {
+  it.each([
+    ['json', 'has gone', true],
+    ['lines', 'has gone', true],
+    ['json', 'has stopped reading', false],
+    ['lines', 'has stopped reading', false],
+  ])('stops in under two seconds with the %s log and a reader that %s', async (log, _case, gone) => {
     const server = startMain({ PETALBROOK_DB: databaseIn(), PETALBROOK_LOG: log });
     const address = await server.address;
-    server.child.stdout!.destroy();
+    if (gone) server.child.stdout!.destroy();
+    else server.child.stdout!.pause();
 
     let sending = true;
     const load = Array.from({ length: 64 }, async () => {
