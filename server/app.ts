@@ -1,14 +1,17 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
+import type { DestinationStream } from 'pino';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
 import { Refusal, refused } from './envelope';
+import { pathOnly } from './paths';
+import { lineLogger, requestLine } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
 import { staysInside } from './staticFiles';
 import { refusalOf } from './validation';
@@ -19,7 +22,8 @@ export interface ServerOptions {
   picturesDir: string;
   /** The built app served at /; left out when it has not been built. */
   appDir?: string;
-  logger?: boolean;
+  /** Logs each request: JSON for production, or one short line each for a person at a terminal. */
+  logger?: boolean | 'json' | 'lines';
   /** Where the log goes when logging; standard output by default. */
   logStream?: NodeJS.WritableStream;
   /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
@@ -30,11 +34,6 @@ export interface ServerOptions {
   timeouts?: typeof serverConfig.timeouts;
 }
 
-/** The address without its query: sign-in and password calls carry passwords there. */
-export function pathOnly(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut === -1 ? url : url.slice(0, cut);
-}
 
 const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
 
@@ -60,8 +59,21 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
+/** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
+function logging(options: ServerOptions, stream: NodeJS.WritableStream): FastifyServerOptions {
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(stream) };
+  if (!options.logger) return { logger: false };
+  return {
+    logger: {
+      serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
+      stream: stream as DestinationStream,
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
+  const logStream = options.logStream ?? process.stdout;
   const app = Fastify({
     http: {
       headersTimeout: timeouts.headersMs,
@@ -74,12 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: serverConfig.bodyLimitBytes,
     // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
     exposeHeadRoutes: false,
-    logger: options.logger
-      ? {
-          serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
-          ...(options.logStream ? { stream: options.logStream } : {}),
-        }
-      : false,
+    ...logging(options, logStream),
     // Fastify's own answer to a malformed address repeats it, query and password included.
     frameworkErrors: (failure, request, reply) => {
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
@@ -112,7 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  await app.register(fastifyHelmet, {
+  // Helmet's middleware is made once here: Fastify's helmet plugin makes it anew for every request,
+  // which cost an eighth of a data call's time.
+  const securityHeaders = helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -121,6 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The phone builds' web views load the pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, next) =>
+    securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
+  );
+  if (options.logger === 'lines') {
+    app.addHook('onResponse', async (request, reply) => void logStream.write(requestLine(request, reply)));
+  }
   // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
   app.addHook('onSend', async (request, reply) => {
     if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');

@@ -5,7 +5,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 /** Every setting of the reference server, from the environment. */
 export const serverConfig = {
   host: process.env.PETALBROOK_HOST ?? '127.0.0.1',
-  port: Number(process.env.PETALBROOK_PORT ?? 8100),
+  /** "json" for the JSON log a production deployment collects; one short line per request otherwise. */
+  log: process.env.PETALBROOK_LOG === 'json' ? ('json' as const) : ('lines' as const),
+  /** Checked at start, so that a port that is no number is refused in words. */
+  port: process.env.PETALBROOK_PORT ?? '8100',
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
   picturesDir: here('./pictures'),
   appDir: here('../dist'),

@@ -1,19 +1,46 @@
+import type Database from 'better-sqlite3';
 import packageJson from '../package.json' with { type: 'json' };
 import { buildServer } from './app';
 import { serverConfig } from './config';
 import { openDatabase } from './db/database';
 import { DEMO_SIGN_INS, seedDemoData } from './db/seed';
+import { databaseFailure, listenFailure, portOf } from './startFailure';
 
-const db = openDatabase(serverConfig.databasePath);
-seedDemoData(db);
+/** A fault at start is one line naming what and why, and a non-zero exit: no stack trace. */
+function refuseToStart(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+// A reader that went away must not stop the server, nor its stopping: the log is then lost.
+process.stdout.on('error', () => undefined);
+
+const port = portOf(serverConfig.port);
+if (typeof port === 'string') refuseToStart(port);
+
+let db: Database.Database;
+try {
+  db = openDatabase(serverConfig.databasePath);
+  seedDemoData(db);
+} catch (failure) {
+  refuseToStart(databaseFailure(failure, serverConfig.databasePath));
+}
+
 const app = await buildServer({
   db,
   picturesDir: serverConfig.picturesDir,
   appDir: serverConfig.appDir,
-  logger: true,
+  logger: serverConfig.log,
 });
 
-const address = await app.listen({ host: serverConfig.host, port: serverConfig.port });
+let address: string;
+try {
+  address = await app.listen({ host: serverConfig.host, port });
+} catch (failure) {
+  db.close();
+  refuseToStart(listenFailure(failure, serverConfig.host, port));
+}
+
 const signIns = (list: readonly { email: string; password: string }[]) =>
   list.map((s) => `    ${s.email}  /  ${s.password}`).join('\n');
 console.log(`
@@ -26,14 +53,17 @@ ${signIns(DEMO_SIGN_INS.deliveryStaff)}
 Press Ctrl+C to stop.
 `);
 
+/** The longest a stop may take: requests still running after it are cut off. */
+const STOP_WITHIN_MS = 1_500;
+
 let stopping = false;
-async function stop(signal: string): Promise<void> {
+async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  app.log.info(`${signal}: stopping`);
+  setTimeout(() => process.exit(0), STOP_WITHIN_MS).unref();
   await app.close();
   db.close();
   process.exit(0);
 }
-process.on('SIGINT', () => void stop('SIGINT'));
-process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

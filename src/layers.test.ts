@@ -61,6 +61,14 @@ describe('layers', () => {
     expect(outward).toEqual([]);
   });
 
+  it('let the service client reach into the shell only for the session reader', () => {
+    const shellImports = sourceFiles()
+      .filter((path) => layerOf(path) === 'providers')
+      .flatMap(importsOf)
+      .filter((imported) => layerOf(imported) === 'shell');
+    expect(new Set(shellImports)).toEqual(new Set(['shell/session/SessionStore']));
+  });
+
   it('are read from the real files', () => {
     expect(importsOf('shell/session/SessionStore.ts')).toContain('basics/debugLog');
     expect(importsOf('main.ts')).toEqual(expect.arrayContaining(['pages/registry', 'shell/DefaultPage']));

@@ -111,12 +111,11 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** Brings the schema up to date in one IMMEDIATE transaction: two servers starting at once migrate once. */
 export function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  MIGRATIONS.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
-  });
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    MIGRATIONS.slice(current).forEach((sql) => db.exec(sql));
+    if (MIGRATIONS.length > current) db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
 }

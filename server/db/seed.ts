@@ -25,12 +25,14 @@ export const FLOWER_PICTURES = [
 
 const CREATED = '2026-01-05 09:00:00';
 
-/** Fills an empty database with demo data; a database that has customers is left as it is. */
+/**
+ * Fills an empty database with demo data; a database that has customers is left as it is. The
+ * check is inside the IMMEDIATE transaction, so two servers started at once on a new file seed once.
+ */
 export function seedDemoData(db: Database.Database): void {
-  const hasData = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
-  if (hasData.n > 0) return;
-
   db.transaction(() => {
+    const hasData = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
+    if (hasData.n > 0) return;
     const region = db.prepare('INSERT INTO regions (id, name) VALUES (?, ?)');
     region.run(1, 'North Brook');
     region.run(2, 'South Brook');
@@ -92,5 +94,5 @@ export function seedDemoData(db: Database.Database): void {
     delivery.run(1, 2, 8, '2026-11-09');
     delivery.run(2, 3, 3, '2026-11-16');
     delivery.run(2, 4, 10, '2026-11-23');
-  })();
+  }).immediate();
 }

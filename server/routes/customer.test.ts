@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebDealerConstants } from '../../src/providers/customer/WebDealerConstants';
+import { WebDealerServiceParams } from '../../src/providers/customer/WebDealerServiceParams';
+import { stored } from '../testing/appQueries';
 import { testServer, type TestServer } from '../testing/testServer';
 import { MAX_PASSWORD_LENGTH } from './customer';
 
@@ -15,8 +18,9 @@ afterEach(async () => {
   server.db.close();
 });
 
+// Every query as the app's own builders write it, with the id as the app would have stored it.
 function signIn(email: string, password: string) {
-  return server.call(`web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+  return server.call(WebDealerConstants.login() + WebDealerServiceParams.getLoginService(email, password));
 }
 
 /** A token of the customer the query names, where it names one. */
@@ -25,11 +29,13 @@ function tokenOf(id: string): string {
 }
 
 function deliveredPots(id: string) {
-  return server.call(`web_cust_flower?id=${id}`, { bearer: tokenOf(id) });
+  const query = WebDealerServiceParams.getFlowerData(stored({ whatever: id }));
+  return server.call(WebDealerConstants.webDealerflower() + query, { bearer: tokenOf(id) });
 }
 
 function updatePassword(id: string, password: string, body: string | undefined) {
-  return server.call(`web_cust_update_password?id=${id}&password=${encodeURIComponent(password)}`, {
+  const query = WebDealerServiceParams.updateService(stored({ whatever: id }), password);
+  return server.call(WebDealerConstants.updateProfile() + query, {
     method: 'POST',
     body,
     bearer: tokenOf(id),

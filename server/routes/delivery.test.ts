@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DeliveryBoyConstants } from '../../src/providers/delivery/DeliveryBoyConstants';
+import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryBoyServiceParams';
+import { stored } from '../testing/appQueries';
 import { testServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -18,6 +21,24 @@ async function first(endpointAndQuery: string, callerId = 1): Promise<{ status: 
   });
   expect(status).toBe(200);
   return json.data[0];
+}
+
+/**
+ * The queries as the app's own builders write them, for delivery person boy serving customer of
+ * batch, as its screens would have stored them.
+ */
+function appCall(boy: number, customer?: number, batch?: number) {
+  const store = stored({ deliveryBoyID: String(boy), Customer_ID: String(customer), Batch_id: String(batch) });
+  return {
+    myCustomers: DeliveryBoyConstants.myCusomer() + DeliveryBoyServiceParams.myCustomerService(store),
+    customerToServe: DeliveryBoyConstants.assign_customer() + DeliveryBoyServiceParams.myCustomerAssignCustomerService(store),
+    freePots: DeliveryBoyConstants.assign_Flower() + DeliveryBoyServiceParams.myCustomerAssignFlowerService(store),
+    dispatch: (flowerId: number) =>
+      DeliveryBoyConstants.submitDispatchForm() +
+      DeliveryBoyServiceParams.submitDispatchData(store, customer, batch, flowerId, boy),
+    history: DeliveryBoyConstants.historyOrder() + DeliveryBoyServiceParams.histroyService(store),
+    potIsFree: (flowerId: number) => DeliveryBoyConstants.checkAvStatus() + DeliveryBoyServiceParams.checkAvaiblity(flowerId),
+  };
 }
 
 /** Who holds each pot, by pot id: the whole picture a dispatch may change. */
@@ -47,7 +68,7 @@ describe('delivery endpoints', () => {
 
   describe('db_my_customer', () => {
     it("lists the delivery boy's own customers with region and location", async () => {
-      const reply = await first('db_my_customer?id=1&user_id=1');
+      const reply = await first(appCall(1).myCustomers);
 
       expect(reply.status).toBe('true');
       expect(reply.data).toEqual([
@@ -59,7 +80,7 @@ describe('delivery endpoints', () => {
     it('refuses a delivery boy with no customer, which the app shows as "no order"', async () => {
       server.db.prepare('UPDATE customers SET delivery_boy_id = NULL WHERE delivery_boy_id = 2').run();
 
-      expect((await first('db_my_customer?id=2&user_id=2', 2)).status).toBe('false');
+      expect((await first(appCall(2).myCustomers, 2)).status).toBe('false');
     });
 
     it('refuses an id and user_id that name different delivery staff', async () => {
@@ -69,7 +90,7 @@ describe('delivery endpoints', () => {
 
   describe('db_get_assign_customer', () => {
     it('gives the customer being served with the code of the pot held now', async () => {
-      const reply = await first('db_get_assign_customer?id=1&customer_id=2');
+      const reply = await first(appCall(1, 2).customerToServe);
 
       expect(reply).toMatchObject({ status: 'true', data: { batch_id: 2, customer_name: 'Ben Carter', product_code: 'PB-202' } });
     });
@@ -77,14 +98,14 @@ describe('delivery endpoints', () => {
     it('gives the empty text as the code when the customer holds no pot', async () => {
       server.db.prepare('UPDATE flowers SET customer_id = NULL WHERE customer_id = 2').run();
 
-      expect((await first('db_get_assign_customer?id=1&customer_id=2')).data.product_code).toBe('');
+      expect((await first(appCall(1, 2).customerToServe)).data.product_code).toBe('');
     });
 
     it.each([
-      ['a customer of another delivery boy', 'id=1&customer_id=3'],
-      ['an unknown customer', 'id=1&customer_id=99'],
-    ])('refuses %s', async (_case, query) => {
-      const reply = await first(`db_get_assign_customer?${query}`);
+      ['a customer of another delivery boy', 3],
+      ['an unknown customer', 99],
+    ])('refuses %s', async (_case, customer) => {
+      const reply = await first(appCall(1, customer).customerToServe);
 
       expect(reply.status).toBe('false');
       expect(reply.data).toBeUndefined();
@@ -93,7 +114,7 @@ describe('delivery endpoints', () => {
 
   describe('db_get_free_flower', () => {
     it("lists the free pots of the customer's batch only", async () => {
-      const reply = await first('db_get_free_flower?customer_id=1&batch_id=1');
+      const reply = await first(appCall(1, 1, 1).freePots);
 
       expect(reply.status).toBe('true');
       expect(reply.data).toEqual([
@@ -107,14 +128,14 @@ describe('delivery endpoints', () => {
     it('answers an empty list when the batch has no free pot', async () => {
       server.db.prepare('UPDATE flowers SET customer_id = 3 WHERE batch_id = 1 AND customer_id IS NULL').run();
 
-      expect(await first('db_get_free_flower?customer_id=1&batch_id=1')).toMatchObject({ status: 'true', data: [] });
+      expect(await first(appCall(1, 1, 1).freePots)).toMatchObject({ status: 'true', data: [] });
     });
 
     it.each([
-      ['a batch that is not the customer’s', 'customer_id=1&batch_id=2'],
-      ['an unknown customer', 'customer_id=99&batch_id=1'],
-    ])('refuses %s', async (_case, query) => {
-      expect((await first(`db_get_free_flower?${query}`)).status).toBe('false');
+      ['a batch that is not the customer’s', 1, 2],
+      ['an unknown customer', 99, 1],
+    ])('refuses %s', async (_case, customer, batch) => {
+      expect((await first(appCall(1, customer, batch).freePots)).status).toBe('false');
     });
   });
 
@@ -122,37 +143,37 @@ describe('delivery endpoints', () => {
     it('lends the new pot, frees the old one and records the delivery with today’s date', async () => {
       const before = holders();
 
-      const reply = await first('db_set_order?customer_id=1&batch_id=1&flower_id=4&user_id=1');
+      const reply = await first(appCall(1, 1, 1).dispatch(4));
 
       expect(reply.status).toBe('true');
       expect(holders()).toEqual({ ...before, 1: null, 4: 1 });
       expect(deliveries().at(-1)).toEqual({ delivery_boy_id: 1, customer_id: 1, flower_id: 4, assign_date: localToday() });
-      const history = await first('db_get_my_delivery?user_id=1');
+      const history = await first(appCall(1).history);
       expect(history.data[0]).toMatchObject({ customer_name: 'Asha Rao', flower_id: 4, product_code: 'PB-104' });
     });
 
     it('records a visit without moving any pot for "Not Available" (flower_id 0)', async () => {
       const before = holders();
 
-      expect((await first('db_set_order?customer_id=2&batch_id=2&flower_id=0&user_id=1')).status).toBe('true');
+      expect((await first(appCall(1, 2, 2).dispatch(0))).status).toBe('true');
 
       expect(holders()).toEqual(before);
       expect(deliveries().at(-1)).toMatchObject({ customer_id: 2, flower_id: 0 });
     });
 
     it.each([
-      ['a pot that is lent to someone else', 'customer_id=1&batch_id=1&flower_id=3&user_id=1'],
-      ['a pot the customer already holds', 'customer_id=1&batch_id=1&flower_id=1&user_id=1'],
-      ['a free pot of another batch', 'customer_id=1&batch_id=1&flower_id=7&user_id=1'],
-      ['an unknown pot', 'customer_id=1&batch_id=1&flower_id=999&user_id=1'],
-      ['a customer of another delivery boy', 'customer_id=3&batch_id=1&flower_id=2&user_id=1'],
-      ['a batch that is not the customer’s', 'customer_id=1&batch_id=2&flower_id=7&user_id=1'],
-      ['a visit to a customer of another delivery boy', 'customer_id=3&batch_id=1&flower_id=0&user_id=1'],
-    ])('refuses %s and changes nothing', async (_case, query) => {
+      ['a pot that is lent to someone else', 1, 1, 3],
+      ['a pot the customer already holds', 1, 1, 1],
+      ['a free pot of another batch', 1, 1, 7],
+      ['an unknown pot', 1, 1, 999],
+      ['a customer of another delivery boy', 3, 1, 2],
+      ['a batch that is not the customer’s', 1, 2, 7],
+      ['a visit to a customer of another delivery boy', 3, 1, 0],
+    ])('refuses %s and changes nothing', async (_case, customer, batch, flowerId) => {
       const pots = holders();
       const recorded = deliveries();
 
-      expect((await first(`db_set_order?${query}`)).status).toBe('false');
+      expect((await first(appCall(1, customer, batch).dispatch(flowerId))).status).toBe('false');
 
       expect(holders()).toEqual(pots);
       expect(deliveries()).toEqual(recorded);
@@ -174,7 +195,7 @@ describe('delivery endpoints', () => {
         customerIds.map((customerId) =>
           server.app.inject({
             method: 'GET',
-            url: `/app/db_set_order?customer_id=${customerId}&batch_id=1&flower_id=2&user_id=1`,
+            url: `/app/${appCall(1, customerId, 1).dispatch(2)}`,
             headers: { authorization },
           }),
         ),
@@ -191,7 +212,7 @@ describe('delivery endpoints', () => {
 
   describe('db_get_my_delivery', () => {
     it("lists the delivery boy's completed deliveries newest first", async () => {
-      const reply = await first('db_get_my_delivery?user_id=1');
+      const reply = await first(appCall(1).history);
 
       expect(reply.status).toBe('true');
       expect(reply.data).toEqual([
@@ -214,7 +235,7 @@ describe('delivery endpoints', () => {
         .prepare("INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (1, 2, 0, '2026-12-01')")
         .run();
 
-      const [visit] = (await first('db_get_my_delivery?user_id=1')).data;
+      const [visit] = (await first(appCall(1).history)).data;
 
       expect(visit).toEqual({
         customer_name: 'Ben Carter',
@@ -234,7 +255,7 @@ describe('delivery endpoints', () => {
       ['a lent pot', 1, 'false'],
       ['an unknown pot', 999, 'false'],
     ])('answers whether %s is free', async (_case, flowerId, status) => {
-      expect((await first(`db_assign_order_flower?flower_id=${flowerId}`)).status).toBe(status);
+      expect((await first(appCall(1).potIsFree(flowerId))).status).toBe(status);
     });
   });
 });
@@ -245,12 +266,12 @@ describe('parameters that no column holds', () => {
   afterAll(stop);
 
   const endpoints = [
-    'db_my_customer?id=1&user_id=1',
-    'db_get_assign_customer?id=1&customer_id=1',
-    'db_get_free_flower?customer_id=1&batch_id=1',
-    'db_set_order?customer_id=1&batch_id=1&flower_id=4&user_id=1',
-    'db_get_my_delivery?user_id=1',
-    'db_assign_order_flower?flower_id=2',
+    appCall(1).myCustomers,
+    appCall(1, 1).customerToServe,
+    appCall(1, 1, 1).freePots,
+    appCall(1, 1, 1).dispatch(4),
+    appCall(1).history,
+    appCall(1).potIsFree(2),
   ];
   const spoilers: [string, (value: string) => string][] = [
     ['letters', () => '1a'],

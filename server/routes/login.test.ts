@@ -5,6 +5,7 @@ import { serverConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { DEMO_SIGN_INS, seedDemoData } from '../db/seed';
 import { hashToken } from '../passwords';
+import { WebDealerServiceParams } from '../../src/providers/customer/WebDealerServiceParams';
 import { testServer, type TestServer } from '../testing/testServer';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -21,8 +22,8 @@ afterEach(async () => {
   server.db.close();
 });
 
-const query = (email: string, password: string) =>
-  `?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+/** The sign-in query as the app writes it; both roles' builders write the same text. */
+const query = (email: string, password: string) => WebDealerServiceParams.getLoginService(email, password);
 
 describe.each([
   ['web_login', asha, 'customers'],

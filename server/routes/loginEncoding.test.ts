@@ -43,5 +43,6 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
       }),
       { numRuns: 40 },
     );
-  });
+    // Each run hashes the password twice with scrypt: forty runs take seconds on a busy machine.
+  }, 30_000);
 });
