@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebDealerConstants } from '../../src/providers/customer/WebDealerConstants';
+import type { CustomerRecord, DeliveredPotRecord } from '../../src/providers/customer/records';
 import { WebDealerServiceParams } from '../../src/providers/customer/WebDealerServiceParams';
 import { stored } from '../testing/appQueries';
 import { testServer, type TestServer } from '../testing/testServer';
@@ -20,7 +21,7 @@ afterEach(async () => {
 
 // Every query as the app's own builders write it, with the id as the app would have stored it.
 function signIn(email: string, password: string) {
-  return server.call(WebDealerConstants.login() + WebDealerServiceParams.getLoginService(email, password));
+  return server.call<CustomerRecord>(WebDealerConstants.login() + WebDealerServiceParams.getLoginService(email, password));
 }
 
 /** A token of the customer the query names, where it names one. */
@@ -30,7 +31,7 @@ function tokenOf(id: string): string {
 
 function deliveredPots(id: string) {
   const query = WebDealerServiceParams.getFlowerData(stored({ whatever: id }));
-  return server.call(WebDealerConstants.webDealerflower() + query, { bearer: tokenOf(id) });
+  return server.call<DeliveredPotRecord[]>(WebDealerConstants.webDealerflower() + query, { bearer: tokenOf(id) });
 }
 
 function updatePassword(id: string, password: string, body: string | undefined) {
@@ -65,7 +66,7 @@ describe('web_cust_flower', () => {
 
   it('names pictures the server actually serves', async () => {
     const { json } = await deliveredPots('1');
-    const images: string[] = json.data[0].data.map((pot: { image: string }) => pot.image);
+    const images = json.data[0].data!.map((pot) => String(pot.image));
 
     for (const image of images) {
       const reply = await server.app.inject({ method: 'GET', url: `/app/images/flower/${image}` });
@@ -115,7 +116,7 @@ describe('web_cust_update_password', () => {
     expect((await signIn(ASHA.email, ASHA.password)).json.data[0].status).toBe('false');
     const fresh = await signIn(ASHA.email, next);
     expect(fresh.json.data[0].status).toBe('true');
-    expect(fresh.json.data[0].data.id).toBe(ASHA.id);
+    expect(fresh.json.data[0].data?.id).toBe(ASHA.id);
   });
 
   it('changes only the named customer', async () => {

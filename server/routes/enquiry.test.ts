@@ -28,11 +28,11 @@ describe('get_added_location', () => {
     server.db.prepare(
       "INSERT INTO locations (id, address, region_id, status, is_deleted, created_on, updated_on) VALUES (0, 'Zero Street', 1, '1', '0', 'c', 'u')",
     ).run();
-    const { status, json } = await server.call('get_added_location');
+    const { status, json } = await server.call<{ id: number }[]>('get_added_location');
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('true');
-    const locations = json.data[0].data;
-    expect(locations.map((l: { id: number }) => l.id)).toEqual([0, 1, 2, 3, 4]);
+    const locations = json.data[0].data!;
+    expect(locations.map((l) => l.id)).toEqual([0, 1, 2, 3, 4]);
     expect(locations[4]).toEqual({
       id: 4,
       address: 'Old Mill Quarter',
@@ -50,13 +50,13 @@ describe('web_submit_requirment', () => {
     vi.setSystemTime(new Date('2026-12-01T10:00:00Z'));
     const first = await server.call(enquiry({ name: 'Asha' }, true));
     vi.setSystemTime(new Date('2026-12-01T11:30:00Z'));
-    const second = await server.call(enquiry({ name: 'Ben', address: 'Riverside Lane', enquiry_type: 'Lilies\nand ferns' }, false));
+    const second = await server.call<{ id: number }>(enquiry({ name: 'Ben', address: 'Riverside Lane', enquiry_type: 'Lilies\nand ferns' }, false));
     expect([first.json.data[0].status, second.json.data[0].status]).toEqual(['true', 'true']);
 
     const listed = readEnquiries(server.db);
     expect(listed.map((e) => e.name)).toEqual(['Ben', 'Asha']);
     expect(listed[0]).toEqual({
-      id: second.json.data[0].data.id,
+      id: second.json.data[0].data?.id,
       name: 'Ben',
       email: 'asha@x.example',
       mobile: '5550201',

@@ -30,7 +30,7 @@ export interface TestServer {
   app: FastifyInstance;
   db: Database.Database;
   /** Calls /app/<endpoint><query> and gives the parsed reply. */
-  call<P = any>(endpointAndQuery: string, options?: CallOptions): Promise<TestReply<P>>;
+  call<P = unknown>(endpointAndQuery: string, options?: CallOptions): Promise<TestReply<P>>;
   /** A valid token for the person, as a sign-in would give, without the cost of hashing a password. */
   tokenFor(holder: TokenHolder): string;
   close(): Promise<void>;
