@@ -4,7 +4,6 @@ import { debugLine, expect, expectLoaded, responseOf, shoot, signInCustomer, tes
 
 const [asha] = DEMO_SIGN_INS.customers;
 
-
 const potsHeading = (page: Page) => page.getByText('Total Delivered Flower Pot');
 const profileTitle = (page: Page) => page.getByText('My Prfoile');
 
@@ -48,9 +47,18 @@ test.describe('signed-in customer', () => {
     await expect(app.getByText(asha.password)).toHaveCount(0);
     await shoot(app, 'customer-profile');
 
+    // "My Profile" on the profile does nothing: a new profile would sign in again to read the
+    // account, and none does before the pots of "Delivered Flower Pots" have been answered.
+    const accountReads: string[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/app/web_login')) accountReads.push(request.url());
+    });
     await app.getByRole('button', { name: 'My Profile' }).click();
     await expect(profileTitle(app)).toBeVisible();
+    const pots = responseOf(app, 'web_cust_flower');
     await app.getByRole('button', { name: 'Delivered Flower Pots' }).click();
+    await pots;
+    expect(accountReads).toEqual([]);
     await expect(potsHeading(app)).toBeVisible();
     await expect(app.locator('.pot-card')).toHaveCount(2);
   });

@@ -144,10 +144,18 @@ test.describe('delivery after sign-in', () => {
     await expect(page.getByText('Please wait.....')).toBeHidden();
     await shoot(page, 'delivery-profile');
 
-    // The column of the screen one is on does nothing; the others open their screens.
+    // The column of the screen one is on does nothing; the others open their screens. A new
+    // profile screen would read the record again: none does before "My Order" has been answered.
+    const profileReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/app/db_login')) profileReads.push(request.url());
+    });
     await tab(page, 'Profile').click();
     await expect(page.getByText('My Prfoile')).toBeVisible();
+    const orders = responseOf(page, 'db_get_my_delivery');
     await tab(page, 'My Order').click();
+    await orders;
+    expect(profileReads).toEqual([]);
     await expect(deliveryCards(page)).toHaveCount(3);
     await tab(page, 'My Order').click();
     await expect(deliveryCards(page)).toHaveCount(3);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { buildServer } from '../server/app';
 import { serverConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
@@ -13,6 +14,8 @@ export interface RunningServer {
   url: string;
   /** The SQLite file behind it. */
   databasePath: string;
+  /** What the server has written to its log so far. */
+  log(): string;
   /** Stops the server in the middle of a test. */
   stop(): Promise<void>;
 }
@@ -22,12 +25,21 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
   server: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'petalbrook-e2e-'));
     const databasePath = join(folder, 'petalbrook.sqlite');
-    const db = openDatabase(databasePath);
-    seedDemoData(db);
+    const store = await openDatabase({ ...serverConfig, databaseUrl: undefined, databasePath });
+    await seedDemoData(store);
+    const logged: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged.push(String(chunk));
+        done();
+      },
+    });
     const app: FastifyInstance = await buildServer({
-      db,
+      store,
       picturesDir: serverConfig.picturesDir,
       appDir: serverConfig.appDir,
+      logger: true,
+      logStream,
     });
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     let stopped = false;
@@ -36,9 +48,9 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
       stopped = true;
       await app.close();
     };
-    await use({ url, databasePath, stop });
+    await use({ url, databasePath, log: () => logged.join(''), stop });
     await stop();
-    db.close();
+    await store.close();
     rmSync(folder, { recursive: true, force: true });
   },
   app: async ({ page, server }, use) => {
@@ -116,4 +128,34 @@ export function watchErrors(page: Page): string[] {
     }
   });
   return errors;
+}
+
+/**
+ * What the page keeps where anyone with the device can read it: localStorage, and every IndexedDB
+ * record (sealed records opened as text, keys included). CryptoKeys are skipped: they cannot be read.
+ */
+export async function storageInClear(page: Page): Promise<{ local: string; indexed: string }> {
+  return page.evaluate(async () => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const records: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const all = await request(db.transaction(storeName).objectStore(storeName).getAll());
+        const keys = await request(db.transaction(storeName).objectStore(storeName).getAllKeys());
+        for (const value of all) {
+          if (value instanceof CryptoKey) continue;
+          const sealed = value as { iv?: Uint8Array; data?: ArrayBuffer };
+          records.push(sealed.data ? new TextDecoder().decode(sealed.data) : JSON.stringify(value), ...keys.map(String));
+        }
+      }
+      db.close();
+    }
+    return { local: JSON.stringify({ ...localStorage }), indexed: records.join('\n') };
+  });
 }

@@ -1,5 +1,5 @@
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { debugLine, expect, fill, responseOf, signInCustomer, test } from './fixtures';
+import { debugLine, expect, fill, responseOf, signInCustomer, storageInClear, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -80,40 +80,7 @@ test.describe('session storage', () => {
   test('no credential key or value is in clear in localStorage or IndexedDB after a sign-in', async ({ app }) => {
     await signInCustomer(app, asha.email, asha.password);
     await expect(app.getByRole('button', { name: 'Log out' })).toBeVisible();
-    const dump = await app.evaluate(async () => {
-      const local = JSON.stringify({ ...localStorage });
-      const databases = await indexedDB.databases();
-      const records: string[] = [];
-      for (const { name } of databases) {
-        if (!name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open(name);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const req = db.transaction(storeName).objectStore(storeName).getAll();
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-            const req = db.transaction(storeName).objectStore(storeName).getAllKeys();
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-          for (const value of all) {
-            if (value instanceof CryptoKey) continue;
-            const sealed = value as { iv?: Uint8Array; data?: ArrayBuffer };
-            records.push(
-              sealed.data ? new TextDecoder().decode(sealed.data) : JSON.stringify(value),
-              ...keys.map(String),
-            );
-          }
-        }
-      }
-      return { local, indexed: records.join('\n') };
-    });
+    const dump = await storageInClear(app);
     for (const secret of [asha.email, asha.password, 'customerEmail', 'customerPassword']) {
       expect(dump.local).not.toContain(secret);
       expect(dump.indexed).not.toContain(secret);

@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { avatar, background, innerLogo, largeLogo, leafMark, logoSmall } from './pictures/brand';
+import { avatar, background, innerLogo, largeLogo, leafMark, logoSmall, WORD_ON_DARK } from './pictures/brand';
 import { FLOWERS } from './pictures/flowers';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +60,9 @@ async function jpg(path: string, svgText: string, width: number, quality: number
 }
 
 await webp(resolve(appDir, 'logoSmall.webp'), logoSmall(), 200);
+await webp(resolve(appDir, 'logoSmall-dark.webp'), logoSmall(WORD_ON_DARK), 200);
 await webp(resolve(appDir, 'inner_lg.webp'), innerLogo(), 120);
+await webp(resolve(appDir, 'inner_lg-dark.webp'), innerLogo(WORD_ON_DARK), 120);
 await webp(resolve(appDir, 'large_logo.webp'), largeLogo(), 176);
 await webp(resolve(appDir, 'exuser.webp'), avatar(), 96);
 await webp(resolve(appDir, 'lgmark.webp'), leafMark(), 40);

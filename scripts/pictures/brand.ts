@@ -21,16 +21,19 @@ function word(x: number, y: number, size: number, anchor: 'start' | 'middle', fi
   return `<text x="${x}" y="${y}" font-family="${WORD_FONT}" font-weight="bold" font-size="${size}" text-anchor="${anchor}" fill="${fill}">Petalbrook</text>`;
 }
 
+/** The name's colour on the dark backgrounds of the phone's dark setting. */
+export const WORD_ON_DARK = '#7cc296';
+
 /** Shown about 200 px wide over the login background, so drawn at twice that. */
-export function logoSmall(): string {
+export function logoSmall(wordColour = LEAF): string {
   const m = mark('pot-small');
-  return svg(480, 240, `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle')}`, m.defs);
+  return svg(480, 240, `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle', wordColour)}`, m.defs);
 }
 
 /** Wide and short for the start of the header bar. */
-export function innerLogo(): string {
+export function innerLogo(wordColour = LEAF): string {
   const m = mark('pot-inner');
-  return svg(360, 96, `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start')}`, m.defs);
+  return svg(360, 96, `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start', wordColour)}`, m.defs);
 }
 
 /** A round badge with the mark and the name. */

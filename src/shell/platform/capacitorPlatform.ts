@@ -7,6 +7,7 @@ import type { Platform } from './Platform';
 import { segmentOfHash, segmentOfLaunchUrl } from './segments';
 
 const native = () => Capacitor.isNativePlatform();
+const GUARD_ENTRIES = 2;
 
 function quietly(action: () => Promise<unknown>, what: string): Promise<void> {
   return action().then(
@@ -35,10 +36,15 @@ export const capacitorPlatform: Platform = {
       void App.addListener('backButton', () => handler());
       return;
     }
-    // One extra history entry that the app keeps putting back, so Back never leaves the app.
-    history.pushState({ petalbrook: true }, '');
+    // Guard entries that the app keeps putting back, so Back never leaves the app. Two of them,
+    // because a second Back can land before the first one's popstate has refilled the guard.
+    const refill = () => {
+      const depth = (history.state as { petalbrook?: number } | null)?.petalbrook ?? 0;
+      for (let next = depth + 1; next <= GUARD_ENTRIES; next += 1) history.pushState({ petalbrook: next }, '');
+    };
+    refill();
     window.addEventListener('popstate', () => {
-      history.pushState({ petalbrook: true }, '');
+      refill();
       handler();
     });
   },
