@@ -122,6 +122,26 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
+      ...(process.env.PETALBROOK_TEST_POSTGRES_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/**/*.test.ts'],
+                // Faults of SQLite files and the log's format: nothing there depends on the engine.
+                exclude: ['server/startStop.test.ts', 'server/requestLog.test.ts'],
+                env: { PETALBROOK_TEST_ENGINE: 'postgres' },
+                // After the first run, not beside it: the timing tests keep the machine to themselves.
+                sequence: { groupOrder: 1 },
+                globalSetup: ['server/testing/postgresTemplates.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });
