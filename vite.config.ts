@@ -123,7 +123,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
       ...(process.env.PETALBROOK_TEST_POSTGRES_URL
         ? [
