@@ -93,3 +93,39 @@ ${petal(880, 2000, -10, 480, 0.36)}
 ${leafShape(420, 2020, 20, 300, 0.3, 'soft')}`;
   return svg(1080, 1920, body, defs);
 }
+
+/** The mark, its 100-unit box scaled by `scale`, centred in a square of `size` on a background. */
+function centredMark(id: string, size: number, scale: number, background?: string): string {
+  const m = mark(id);
+  // The mark's drawing spans about x 25..75 and y 8..98 of its box: (50, 53) is its middle.
+  const x = size / 2 - 50 * scale;
+  const y = size / 2 - 53 * scale;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return svg(size, size, `${fill}<g transform="translate(${x} ${y}) scale(${scale})">${m.body}</g>`, m.defs);
+}
+
+/**
+ * The app icon, full bleed: the mark on cream, inside the circle that every launcher's mask keeps,
+ * so the same picture serves as a maskable web icon.
+ */
+export function appIcon(size = 1024): string {
+  return centredMark('pot-icon', size, (size / 1024) * 6.4, CREAM);
+}
+
+/** Android's adaptive icon: the mark alone, within the 66/108 safe zone of its foreground layer. */
+export function appIconForeground(): string {
+  return centredMark('pot-icon-fg', 1024, 5.6);
+}
+
+/** Android's adaptive icon: its background layer. */
+export function appIconBackground(): string {
+  return svg(1024, 1024, `<rect width="1024" height="1024" fill="${CREAM}"/>`);
+}
+
+/** The dark splash's background: the dark palette's own. */
+const SPLASH_DARK = '#121212';
+
+/** The splash screen, light or under the phone's dark setting, as the screen behind the app's first view. */
+export function splash(dark = false): string {
+  return centredMark(dark ? 'pot-splash-dark' : 'pot-splash', 2732, 8, dark ? SPLASH_DARK : CREAM);
+}
