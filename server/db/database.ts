@@ -16,11 +16,19 @@ export function databaseAddress(setting: DatabaseSetting): string {
   return setting.databaseUrl ? postgresAddress(setting.databaseUrl) : setting.databasePath;
 }
 
+/** A setting that must be a whole number of at least one. */
+function countOf(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return value;
+}
+
 /** The store the setting names, without touching its schema. */
 export function connectStore(setting: DatabaseSetting, options: { readonly?: boolean } = {}): Store {
-  return setting.databaseUrl
-    ? postgresStore(setting.databaseUrl, { poolSize: setting.databasePoolSize, connectTimeoutMs: setting.databaseConnectTimeoutMs })
-    : sqliteStore(setting.databasePath, options);
+  if (!setting.databaseUrl) return sqliteStore(setting.databasePath, options);
+  return postgresStore(setting.databaseUrl, {
+    poolSize: countOf('PETALBROOK_DATABASE_POOL', setting.databasePoolSize),
+    connectTimeoutMs: countOf('PETALBROOK_DATABASE_CONNECT_TIMEOUT_MS', setting.databaseConnectTimeoutMs),
+  });
 }
 
 /** Opens (creating if need be) the database the setting names and brings its schema up to date. */

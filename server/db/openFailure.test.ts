@@ -30,6 +30,19 @@ describe('openFailure', () => {
   });
 });
 
+describe('the server started with a pool size that is no count', () => {
+  it('says so in one line, before any connection, and exits non-zero', async () => {
+    const { code, stderr } = await startMain({
+      PETALBROOK_DATABASE_URL: 'postgres://petalbrook:not-shown@127.0.0.1:1/petalbrook',
+      PETALBROOK_DATABASE_POOL: 'ten',
+    }).exited;
+    expect(code).not.toBe(0);
+    expect(stderr.trim()).toBe(
+      'Cannot open the database at postgres://petalbrook@127.0.0.1:1/petalbrook: PETALBROOK_DATABASE_POOL must be a whole number of at least 1',
+    );
+  }, 30_000);
+});
+
 function closedPort(): Promise<number> {
   return new Promise((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {

@@ -18,6 +18,8 @@ export const testEngine: EngineName = process.env.PETALBROOK_TEST_ENGINE === 'po
 /** The databases each PostgreSQL test database is copied from, made once per run. */
 export const TEMPLATES = { seeded: 'petalbrook_test_seeded', empty: 'petalbrook_test_empty' } as const;
 type Kind = keyof typeof TEMPLATES;
+/** A PostgreSQL test database: the demo data, the schema only, or nothing at all (a new database). */
+type PostgresKind = Kind | 'new';
 
 export function adminUrl(): string {
   const url = process.env.PETALBROOK_TEST_POSTGRES_URL;
@@ -65,10 +67,10 @@ export interface PostgresTestDatabase {
   drop(): Promise<void>;
 }
 
-/** A new database on the test server, copied from a template. */
-export async function postgresDatabase(kind: Kind): Promise<PostgresTestDatabase> {
+/** A database of its own on the test server, copied from a template unless new. */
+export async function postgresDatabase(kind: PostgresKind): Promise<PostgresTestDatabase> {
   const name = `petalbrook_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await adminQuery(`CREATE DATABASE "${name}" TEMPLATE "${TEMPLATES[kind]}"`);
+  await adminQuery(kind === 'new' ? `CREATE DATABASE "${name}"` : `CREATE DATABASE "${name}" TEMPLATE "${TEMPLATES[kind]}"`);
   return {
     url: databaseUrl(name),
     open: () => postgresStore(databaseUrl(name), { poolSize: TEST_POOL_SIZE, connectTimeoutMs: 10_000 }),

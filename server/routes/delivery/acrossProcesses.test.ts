@@ -83,3 +83,24 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
     for (const pot of lent) expect(recorded).toContainEqual({ customer_id: pot.customer_id, flower_id: pot.id });
   }, 60_000);
 });
+
+describe.runIf(testEngine === 'postgres')('two first starts on one new PostgreSQL database', () => {
+  it('both serve, and the schema and the demo data are there once', async () => {
+    const database = await postgresDatabase('new');
+    const servers = [0, 1].map(() => startMain({ PETALBROOK_DATABASE_URL: database.url }));
+    const store = database.open();
+    try {
+      for (const address of await Promise.all(servers.map((server) => server.address))) {
+        const reply = await fetch(`${address}/app/get_added_location`);
+        expect((await reply.json()).data[0].status).toBe('true');
+      }
+      const { n } = await store.db.selectFrom('customers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      expect(n).toBe(4);
+    } finally {
+      for (const server of servers) server.child.kill('SIGTERM');
+      await Promise.all(servers.map((server) => server.exited));
+      await store.close();
+      await database.drop();
+    }
+  }, 60_000);
+});
