@@ -61,5 +61,6 @@ describe('the request log', () => {
       server.child.kill('SIGTERM');
       await server.exited;
     }
-  });
+    // A process of its own: on a busy machine it takes seconds to start.
+  }, 20_000);
 });

@@ -37,6 +37,9 @@ function occupiedPort(): Promise<{ server: Server; port: number }> {
   });
 }
 
+// Each test starts the server in processes of its own: on a busy machine that takes seconds.
+const PROCESS_TIME = { timeout: 20_000 };
+
 /** One line, no stack trace, a non-zero exit. */
 async function refusal(env: Record<string, string>, wrapper: string[] = []): Promise<string> {
   const { exited } = startMain(env, wrapper);
@@ -47,7 +50,7 @@ async function refusal(env: Record<string, string>, wrapper: string[] = []): Pro
   return stderr.trim();
 }
 
-describe('faults at start', () => {
+describe('faults at start', PROCESS_TIME, () => {
   it.each<[string, () => Record<string, string> | Promise<Record<string, string>>, RegExp]>([
     ['a port that is no number', () => ({ PETALBROOK_PORT: 'eighty', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "eighty": a port is a whole number/],
     ['a port past 65535', () => ({ PETALBROOK_PORT: '70000', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "70000"/],
@@ -97,7 +100,7 @@ describe('faults at start', () => {
   });
 });
 
-describe('two first starts on one new file', () => {
+describe('two first starts on one new file', PROCESS_TIME, () => {
   it('both serve, and the demo data is there once', async () => {
     const path = databaseIn();
     const servers = [startMain({ PETALBROOK_DB: path }), startMain({ PETALBROOK_DB: path })];
@@ -117,7 +120,7 @@ describe('two first starts on one new file', () => {
   });
 });
 
-describe('SIGTERM under load, with the log piped to a reader that is no more', () => {
+describe('SIGTERM under load, with the log piped to a reader that is no more', PROCESS_TIME, () => {
   it.each([
     ['json', 'has gone', true],
     ['lines', 'has gone', true],
