@@ -42,8 +42,11 @@ const PROCESS_TIME = { timeout: 20_000 };
 
 /** One line, no stack trace, a non-zero exit. */
 async function refusal(env: Record<string, string>, wrapper: string[] = []): Promise<string> {
-  const { exited } = startMain(env, wrapper);
+  const { child, exited } = startMain(env, wrapper);
+  // A server that starts where it should refuse is stopped, not left behind.
+  const cutOff = setTimeout(() => child.kill('SIGKILL'), 10_000);
   const { code, stderr } = await exited;
+  clearTimeout(cutOff);
   expect(code).not.toBe(0);
   expect(stderr.trim().split('\n')).toHaveLength(1);
   expect(stderr).not.toMatch(/\n\s+at /);
@@ -141,6 +144,7 @@ describe('SIGTERM under load, with the log piped to a reader that is no more', P
     await new Promise((resolve) => setTimeout(resolve, 300));
     const signalled = performance.now();
     server.child.kill('SIGTERM');
+    // A server that hangs is stopped all the same, so that no test leaves one behind.
     const cutOff = setTimeout(() => server.child.kill('SIGKILL'), 5_000);
     const { code } = await server.exited;
     const took = performance.now() - signalled;
