@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import packageJson from './package.json' with { type: 'json' };
 
 /**
  * Font Awesome 4.7's style sheet offers its font in five formats; every web view the app runs in
@@ -63,6 +64,33 @@ function ionicIndexByName(): Plugin {
   };
 }
 
+/** The browser build's web manifest, with the one version of package.json. */
+function webManifest(): Plugin {
+  const manifest = {
+    name: 'Petalbrook',
+    short_name: 'Petalbrook',
+    description: 'Potted flowers lent against a deposit: your deliveries, your account, and our delivery rounds.',
+    version: packageJson.version,
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: '#fdf6ec',
+    theme_color: '#2e7d4f',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  return {
+    name: 'web-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest, null, 2)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths let the same build run from the server root and inside a phone's web view.
   base: './',
@@ -73,6 +101,7 @@ export default defineConfig({
   plugins: [
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
+    webManifest(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
@@ -93,6 +122,26 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
+      ...(process.env.PETALBROOK_TEST_POSTGRES_URL
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/**/*.test.ts'],
+                // Faults of SQLite files and the log's format: nothing there depends on the engine.
+                exclude: ['server/startStop.test.ts', 'server/requestLog.test.ts'],
+                env: { PETALBROOK_TEST_ENGINE: 'postgres' },
+                // After the first run, not beside it: the timing tests keep the machine to themselves.
+                sequence: { groupOrder: 1 },
+                globalSetup: ['server/testing/postgresTemplates.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

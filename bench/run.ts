@@ -4,6 +4,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { coldStart } from './coldStart';
 import { contention } from './contention';
+import { engineComparison } from './engines';
 import { benchDatabase } from './lib/benchDatabase';
 import { startReferenceServer } from './lib/processes';
 import { Report } from './lib/report';
@@ -21,7 +22,7 @@ const step = (title: string) => console.log(`\n${title}`);
 
 step('building the app');
 const chunks = await buildApp();
-const database = benchDatabase(benchSettings.contentionRequests, benchSettings.contentionPots, Math.max(...benchSettings.loadConnections));
+const database = await benchDatabase(benchSettings.contentionRequests, benchSettings.contentionPots, Math.max(...benchSettings.loadConnections));
 const server = await startReferenceServer(database.path);
 try {
   const wanted = (item: number) => benchSettings.only.size === 0 || benchSettings.only.has(item);
@@ -50,6 +51,10 @@ try {
   if (wanted(7)) {
     step('7 contention');
     await contention(report, server, database);
+  }
+  if (wanted(8)) {
+    step('8 engines');
+    await engineComparison(report);
   }
 } finally {
   await server.stop();

@@ -14,7 +14,7 @@ interface Load {
   failures: number;
 }
 
-async function load(url: string, connections: number, seconds: number, options: Partial<autocannon.Options> = {}): Promise<Load> {
+export async function load(url: string, connections: number, seconds: number, options: Partial<autocannon.Options> = {}): Promise<Load> {
   const result = await autocannon({ url, connections, duration: seconds, ...options });
   return {
     rps: result.requests.average,

@@ -1,17 +1,19 @@
 // What sign-ins cost the rest of the server, and whether an unknown e-mail answers faster than a known one.
 import { buildServer } from '../server/app';
 import { serverConfig } from '../server/config';
-import { openDatabase } from '../server/db/database';
 import { seedDemoData } from '../server/db/seed';
+import { migrate } from '../server/db/migrations';
+import { sqliteStore } from '../server/db/sqliteStore';
 
 const PARALLEL = 16;
 const ROUNDS = 9;
 
-const db = openDatabase(':memory:');
-seedDemoData(db);
+const store = sqliteStore(':memory:');
+await migrate(store);
+await seedDemoData(store);
 // The clock moves an hour each round, so that failures of one round never brake the next.
 let clock = Date.now();
-const app = await buildServer({ db, picturesDir: serverConfig.picturesDir, now: () => clock });
+const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, now: () => clock });
 const ACCOUNTS = ['asha', 'ben', 'chloe', 'dev'].map((name) => `${name}%40petalbrook.example`);
 let address = 0;
 /** Each request from its own loopback address, so that no brake cuts a measurement short. */
@@ -48,6 +50,7 @@ for (let i = 0; i < ROUNDS; i++) {
   unknown.push(await timed(`/app/web_login?email=nobody${i}%40petalbrook.example&password=wrong`));
 }
 await app.close();
+await store.close();
 
 console.log(
   `sign-ins: location list ${median(alone).toFixed(1)} ms alone, ${median(beside).toFixed(1)} ms beside ${PARALLEL} sign-ins ` +

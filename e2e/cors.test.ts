@@ -34,9 +34,9 @@ test('a page on a configured second origin signs in and calls with its token; an
 }) => {
   const allowed = await pageServer();
   const unlisted = await pageServer();
-  const db = openDatabase(':memory:');
-  seedDemoData(db);
-  const api = await buildServer({ db, picturesDir: serverConfig.picturesDir, corsOrigins: [allowed.url] });
+  const store = await openDatabase({ ...serverConfig, databaseUrl: undefined, databasePath: ':memory:' });
+  await seedDemoData(store);
+  const api = await buildServer({ store, picturesDir: serverConfig.picturesDir, corsOrigins: [allowed.url] });
   const apiUrl = await api.listen({ host: '127.0.0.1', port: 0 });
   try {
     await page.goto(allowed.url);
@@ -48,6 +48,6 @@ test('a page on a configured second origin signs in and calls with its token; an
     );
   } finally {
     await Promise.all([api.close(), allowed.app.close(), unlisted.app.close()]);
-    db.close();
+    await store.close();
   }
 });

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { sqliteStore } from '../server/db/sqliteStore';
 import { formatEnquiries, readEnquiries } from '../server/enquiryListing';
 import { expect, fill, shoot, test } from './fixtures';
 
@@ -69,9 +69,9 @@ test.describe('enquiry form', () => {
     expect(sent[1]?.searchParams.get('address')).toBe('Hilltop Gardens');
     expect(sent[1]?.searchParams.get('user_type')).toBe('false');
 
-    const db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
+    const store = sqliteStore(server.databasePath, { readonly: true });
     try {
-      const [second, first] = readEnquiries(db);
+      const [second, first] = await readEnquiries(store);
       expect(first).toMatchObject({
         name: 'Asha',
         email: 'asha+new@x.example',
@@ -82,12 +82,12 @@ test.describe('enquiry form', () => {
         enquiry_type: "Two orchids & a fern; '); DROP TABLE enquiries; --",
       });
       expect(second).toMatchObject({ name: '', address: 'Hilltop Gardens', user_type: 'false' });
-      const listing = formatEnquiries(readEnquiries(db));
+      const listing = formatEnquiries(await readEnquiries(store));
       expect(listing).toContain('2 enquiries, newest first');
       expect(listing).toContain('  Name:             Asha\n');
       expect(listing).toContain("  Requirement:      Two orchids & a fern; '); DROP TABLE enquiries; --");
     } finally {
-      db.close();
+      await store.close();
     }
   });
 

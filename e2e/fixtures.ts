@@ -25,8 +25,8 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
   server: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'petalbrook-e2e-'));
     const databasePath = join(folder, 'petalbrook.sqlite');
-    const db = openDatabase(databasePath);
-    seedDemoData(db);
+    const store = await openDatabase({ ...serverConfig, databaseUrl: undefined, databasePath });
+    await seedDemoData(store);
     const logged: string[] = [];
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -35,7 +35,7 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
       },
     });
     const app: FastifyInstance = await buildServer({
-      db,
+      store,
       picturesDir: serverConfig.picturesDir,
       appDir: serverConfig.appDir,
       logger: true,
@@ -50,7 +50,7 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
     };
     await use({ url, databasePath, log: () => logged.join(''), stop });
     await stop();
-    db.close();
+    await store.close();
     rmSync(folder, { recursive: true, force: true });
   },
   app: async ({ page, server }, use) => {

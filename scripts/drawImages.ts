@@ -8,12 +8,29 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { avatar, background, innerLogo, largeLogo, leafMark, logoSmall } from './pictures/brand';
+import {
+  appIcon,
+  appIconBackground,
+  appIconForeground,
+  avatar,
+  background,
+  innerLogo,
+  largeLogo,
+  leafMark,
+  logoSmall,
+  splash,
+  WORD_ON_DARK,
+} from './pictures/brand';
+import { icoOf } from './pictures/ico';
 import { FLOWERS } from './pictures/flowers';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = resolve(root, 'src/assets/img');
 const serverDir = resolve(root, 'server/pictures');
+// Copied as they are into the browser build's root.
+const webDir = resolve(root, 'public');
+// What @capacitor/assets makes the phone builds' icons and splash screens from.
+const phoneDir = resolve(root, 'resources');
 
 function render(svgText: string, width?: number) {
   return new Resvg(svgText, {
@@ -60,11 +77,24 @@ async function jpg(path: string, svgText: string, width: number, quality: number
 }
 
 await webp(resolve(appDir, 'logoSmall.webp'), logoSmall(), 200);
+await webp(resolve(appDir, 'logoSmall-dark.webp'), logoSmall(WORD_ON_DARK), 200);
 await webp(resolve(appDir, 'inner_lg.webp'), innerLogo(), 120);
+await webp(resolve(appDir, 'inner_lg-dark.webp'), innerLogo(WORD_ON_DARK), 120);
 await webp(resolve(appDir, 'large_logo.webp'), largeLogo(), 176);
 await webp(resolve(appDir, 'exuser.webp'), avatar(), 96);
 await webp(resolve(appDir, 'lgmark.webp'), leafMark(), 40);
 await jpg(resolve(appDir, 'bg.jpg'), background(), 810, 72, process.env.BG_PREVIEW);
+
+save(resolve(webDir, 'favicon.ico'), icoOf([16, 32, 48].map((size) => ({ size, png: render(appIcon(size * 8), size).asPng() }))));
+png(resolve(webDir, 'icons/icon-192.png'), appIcon(192));
+png(resolve(webDir, 'icons/icon-512.png'), appIcon(512));
+png(resolve(webDir, 'icons/apple-touch-icon.png'), appIcon(180));
+
+png(resolve(phoneDir, 'icon-only.png'), appIcon());
+png(resolve(phoneDir, 'icon-foreground.png'), appIconForeground());
+png(resolve(phoneDir, 'icon-background.png'), appIconBackground());
+png(resolve(phoneDir, 'splash.png'), splash());
+png(resolve(phoneDir, 'splash-dark.png'), splash(true));
 
 for (const [name, draw] of Object.entries(FLOWERS)) {
   png(resolve(serverDir, `${name}.png`), draw());

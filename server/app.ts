@@ -1,6 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
@@ -9,6 +8,7 @@ import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
+import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
 import { pathOnly } from './paths';
 import { lineLogger, requestLine } from './requestLog';
@@ -17,7 +17,8 @@ import { staysInside } from './staticFiles';
 import { refusalOf } from './validation';
 
 export interface ServerOptions {
-  db: Database.Database;
+  /** The data, on SQLite or PostgreSQL. */
+  store: Store;
   /** The folder of flower pictures served at /app/images/flower/. */
   picturesDir: string;
   /** The built app served at /; left out when it has not been built. */
@@ -144,16 +145,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {
     global: false,
-    store: databaseRateLimitStore(options.db, now),
+    store: databaseRateLimitStore(options.store, now),
     errorResponseBuilder: (_request, context) =>
       new Refusal(`Too many requests: try again in ${context.after}`, { retryAfterSeconds: Math.ceil(context.ttl / 1000) }),
   });
 
   await app.register(appRoutes, {
     prefix: '/app',
-    db: options.db,
-    tokens: tokenBook(options.db, serverConfig.tokenLifetimeHours * 3_600_000, now),
-    brake: signInBrake(options.db, now),
+    store: options.store,
+    tokens: tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now),
+    brake: signInBrake(options.store, now),
     picturesDir: options.picturesDir,
     corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
   });

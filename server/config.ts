@@ -10,6 +10,15 @@ export const serverConfig = {
   /** Checked at start, so that a port that is no number is refused in words. */
   port: process.env.PETALBROOK_PORT ?? '8100',
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
+  /** A postgres:// address selects PostgreSQL; without it the server keeps its data in the SQLite file. */
+  databaseUrl: process.env.PETALBROOK_DATABASE_URL,
+  /**
+   * PostgreSQL connections per server process. Ten keeps a dispatch from waiting on another's
+   * lock for a connection, and several processes stay well under the server's 100 by default.
+   */
+  databasePoolSize: Number(process.env.PETALBROOK_DATABASE_POOL ?? 10),
+  /** How long opening a PostgreSQL connection may take before the server gives up on it. */
+  databaseConnectTimeoutMs: Number(process.env.PETALBROOK_DATABASE_CONNECT_TIMEOUT_MS ?? 10_000),
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
   /**

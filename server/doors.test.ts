@@ -6,13 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { serverConfig } from './config';
-import { openDatabase } from './db/database';
-import { seedDemoData } from './db/seed';
+import type { Store } from './db/store';
+import { testDatabase } from './testing/testDatabase';
 
 // A built app and a picture folder, each with a dotfile and a link that leads out of it.
 let folder: string;
 let app: FastifyInstance;
-let db: ReturnType<typeof openDatabase>;
+let store: Store;
 const lines: string[] = [];
 
 beforeAll(async () => {
@@ -31,16 +31,15 @@ beforeAll(async () => {
   symlinkSync(join(folder, 'outside.txt'), join(picturesDir, 'escape.png'));
   symlinkSync(folder, join(picturesDir, 'up'));
 
-  db = openDatabase(':memory:');
-  seedDemoData(db);
+  store = await testDatabase();
   const logStream = new PassThrough();
   logStream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean)));
-  app = await buildServer({ db, picturesDir, appDir, logger: true, logStream });
+  app = await buildServer({ store, picturesDir, appDir, logger: true, logStream });
 });
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await store.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -95,8 +94,14 @@ describe('static files', () => {
 });
 
 describe('methods', () => {
-  const writes = () =>
-    JSON.stringify(['access_tokens', 'enquiries', 'deliveries', 'sign_in_failures'].map((t) => db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()));
+  const writes = async () =>
+    JSON.stringify(
+      await Promise.all(
+        (['access_tokens', 'enquiries', 'deliveries', 'sign_in_failures'] as const).map((table) =>
+          store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        ),
+      ),
+    );
 
   it.each([
     ['/app/web_login?email=asha%40petalbrook.example&password=asha-rose-1', 'GET'],
@@ -104,14 +109,14 @@ describe('methods', () => {
     ['/app/db_set_order?customer_id=2&batch_id=2&flower_id=0&user_id=1', 'GET'],
     ['/app/web_cust_update_password?id=1&password=x', 'POST'],
   ] as const)('%s takes %s only; any other method, HEAD too, runs nothing', async (url, method) => {
-    const before = writes();
+    const before = await writes();
     for (const other of (['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] as const).filter((m) => m !== method)) {
       const reply = await get(url, other);
       expect(reply.statusCode, other).toBe(405);
       expect(reply.headers.allow).toBe(method);
       if (other !== 'HEAD') expect(reply.json().data[0].status).toBe('false');
     }
-    expect(writes()).toBe(before);
+    expect(await writes()).toBe(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database';
 import { formatEnquiries, readEnquiries, type EnquiryRow } from './enquiryListing';
+import { testDatabase } from './testing/testDatabase';
 
 function row(values: Partial<EnquiryRow>): EnquiryRow {
   return {
@@ -18,18 +18,30 @@ function row(values: Partial<EnquiryRow>): EnquiryRow {
 }
 
 describe('readEnquiries', () => {
-  it('gives the newest first, and the later one first when two arrived at the same time', () => {
-    const db = openDatabase(':memory:');
-    const insert = db.prepare(
-      `INSERT INTO enquiries (id, name, email, mobile, address_key, address, user_type, enquiry_type, received_at)
-       VALUES (?, ?, '', '', '', '', 'true', '', ?)`,
-    );
-    insert.run(1, 'oldest', '2026-11-30T23:59:59.999Z');
-    insert.run(2, 'newest', '2026-12-02T08:00:00.000Z');
-    insert.run(3, 'tie, later', '2026-12-01T10:00:00.000Z');
-    insert.run(4, 'tie, even later', '2026-12-01T10:00:00.000Z');
-    expect(readEnquiries(db).map((e) => e.name)).toEqual(['newest', 'tie, even later', 'tie, later', 'oldest']);
-    db.close();
+  it('gives the newest first, and the later one first when two arrived at the same time', async () => {
+    const store = await testDatabase('empty');
+    const enquiry = (id: number, name: string, received_at: string) => ({
+      id,
+      name,
+      email: '',
+      mobile: '',
+      address_key: '',
+      address: '',
+      user_type: 'true',
+      enquiry_type: '',
+      received_at,
+    });
+    await store.db
+      .insertInto('enquiries')
+      .values([
+        enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z'),
+        enquiry(2, 'newest', '2026-12-02T08:00:00.000Z'),
+        enquiry(3, 'tie, later', '2026-12-01T10:00:00.000Z'),
+        enquiry(4, 'tie, even later', '2026-12-01T10:00:00.000Z'),
+      ])
+      .execute();
+    expect((await readEnquiries(store)).map((e) => e.name)).toEqual(['newest', 'tie, even later', 'tie, later', 'oldest']);
+    await store.close();
   });
 });
 

@@ -1,25 +1,17 @@
-import type Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
+import type { Tables } from './db/schema';
+import type { Store } from './db/store';
 
 /** One stored enquiry, as the enquiries table holds it. */
-export interface EnquiryRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  address_key: string;
-  address: string;
-  user_type: string;
-  enquiry_type: string;
-  received_at: string;
-}
+export type EnquiryRow = Selectable<Tables['enquiries']>;
 
-export function readEnquiries(db: Database.Database): EnquiryRow[] {
+export function readEnquiries({ db }: Store): Promise<EnquiryRow[]> {
   return db
-    .prepare<[], EnquiryRow>(
-      `SELECT id, name, email, mobile, address_key, address, user_type, enquiry_type, received_at
-       FROM enquiries ORDER BY received_at DESC, id DESC`,
-    )
-    .all();
+    .selectFrom('enquiries')
+    .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
+    .orderBy('received_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 const LABEL_WIDTH = 18;

@@ -1,9 +1,10 @@
-import type Database from 'better-sqlite3';
 import packageJson from '../package.json' with { type: 'json' };
 import { buildServer } from './app';
 import { serverConfig } from './config';
-import { openDatabase } from './db/database';
+import { databaseAddress, openDatabase } from './db/database';
+import { openFailure } from './db/openFailure';
 import { DEMO_SIGN_INS, seedDemoData } from './db/seed';
+import type { Store } from './db/store';
 import { databaseFailure, listenFailure, portOf } from './startFailure';
 
 /** A fault at start is one line naming what and why, and a non-zero exit: no stack trace. */
@@ -18,16 +19,20 @@ process.stdout.on('error', () => undefined);
 const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 
-let db: Database.Database;
+let store: Store;
 try {
-  db = openDatabase(serverConfig.databasePath);
-  seedDemoData(db);
+  store = await openDatabase(serverConfig);
+  await seedDemoData(store);
 } catch (failure) {
-  refuseToStart(databaseFailure(failure, serverConfig.databasePath));
+  refuseToStart(
+    serverConfig.databaseUrl
+      ? openFailure(failure, databaseAddress(serverConfig))
+      : databaseFailure(failure, serverConfig.databasePath),
+  );
 }
 
 const app = await buildServer({
-  db,
+  store,
   picturesDir: serverConfig.picturesDir,
   appDir: serverConfig.appDir,
   logger: serverConfig.log,
@@ -37,7 +42,7 @@ let address: string;
 try {
   address = await app.listen({ host: serverConfig.host, port });
 } catch (failure) {
-  db.close();
+  await store.close();
   refuseToStart(listenFailure(failure, serverConfig.host, port));
 }
 
@@ -62,7 +67,7 @@ async function stop(): Promise<void> {
   stopping = true;
   setTimeout(() => process.exit(0), STOP_WITHIN_MS).unref();
   await app.close();
-  db.close();
+  await store.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop());

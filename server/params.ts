@@ -4,6 +4,9 @@ export type Query = Record<string, string | string[] | undefined>;
 /** The written form of an absent value, as the app sends it. */
 export const ABSENT = 'undefined';
 
+/** No one types it, and PostgreSQL cannot store it in a text: refused on both engines alike. */
+const NUL = '\u0000';
+
 /** Why a request's parameters cannot be served. */
 export class BadParameter extends Error {}
 
@@ -15,6 +18,7 @@ export function text(query: Query, name: string, maxLength = MAX_TEXT): string {
   const value = query[name];
   if (typeof value !== 'string' || value === ABSENT) throw new BadParameter(`${name} is missing`);
   if (value.length > maxLength) throw new BadParameter(`${name} is too long`);
+  if (value.includes(NUL)) throw new BadParameter(`${name} holds a NUL character`);
   return value;
 }
 
@@ -24,6 +28,7 @@ export function optionalText(query: Query, name: string, maxLength: number): str
   if (value === undefined || value === ABSENT) return '';
   if (typeof value !== 'string') throw new BadParameter(`${name} is repeated`);
   if (value.length > maxLength) throw new BadParameter(`${name} is too long`);
+  if (value.includes(NUL)) throw new BadParameter(`${name} holds a NUL character`);
   return value;
 }
 

@@ -2,23 +2,22 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { serverConfig } from './config';
-import { openDatabase } from './db/database';
-import { DEMO_SIGN_INS, seedDemoData } from './db/seed';
+import { DEMO_SIGN_INS } from './db/seed';
 import { startMain } from './testing/mainProcess';
+import { testDatabase } from './testing/testDatabase';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const SIGN_IN = `/app/web_login?email=${encodeURIComponent(asha.email)}&password=${encodeURIComponent(asha.password)}`;
 
 async function logOf(logger: 'json' | 'lines', urls: string[]): Promise<string[]> {
-  const db = openDatabase(':memory:');
-  seedDemoData(db);
+  const store = await testDatabase();
   const logStream = new PassThrough();
   let written = '';
   logStream.on('data', (chunk: Buffer) => (written += chunk.toString()));
-  const app = await buildServer({ db, picturesDir: serverConfig.picturesDir, logger, logStream });
+  const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, logger, logStream });
   for (const url of urls) await app.inject({ method: 'GET', url });
   await app.close();
-  db.close();
+  await store.close();
   return written.split('\n').filter(Boolean);
 }
 

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serverConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedDemoData } from './db/seed';
 import { canMount, startMain } from './testing/mainProcess';
@@ -17,11 +18,11 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 const databaseIn = (name = 'petalbrook.sqlite') => join(folder, name);
 
 /** A seeded database whose pages past the schema are overwritten: the header still reads. */
-function damagedDatabase(): string {
+async function damagedDatabase(): Promise<string> {
   const path = databaseIn();
-  const db = openDatabase(path);
-  seedDemoData(db);
-  db.close();
+  const store = await openDatabase({ ...serverConfig, databaseUrl: undefined, databasePath: path });
+  await seedDemoData(store);
+  await store.close();
   const file = openSync(path, 'r+');
   writeSync(file, Buffer.alloc(3 * 4096, 0xff), 0, 3 * 4096, 2 * 4096);
   closeSync(file);
@@ -47,7 +48,7 @@ async function refusal(env: Record<string, string>, wrapper: string[] = []): Pro
 }
 
 describe('faults at start', () => {
-  it.each<[string, () => Record<string, string>, RegExp]>([
+  it.each<[string, () => Record<string, string> | Promise<Record<string, string>>, RegExp]>([
     ['a port that is no number', () => ({ PETALBROOK_PORT: 'eighty', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "eighty": a port is a whole number/],
     ['a port past 65535', () => ({ PETALBROOK_PORT: '70000', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "70000"/],
     [
@@ -66,9 +67,9 @@ describe('faults at start', () => {
       },
       /^Cannot open the database at .*petalbrook\.sqlite: a folder is in place of the file/,
     ],
-    ['a damaged database', () => ({ PETALBROOK_DB: damagedDatabase() }), /^Cannot open the database at .*: the database is damaged/],
+    ['a damaged database', async () => ({ PETALBROOK_DB: await damagedDatabase() }), /^Cannot open the database at .*: the database is damaged/],
   ])('says so in one line for %s', async (_case, env, expected) => {
-    expect(await refusal(env())).toMatch(expected);
+    expect(await refusal(await env())).toMatch(expected);
   });
 
   it('names the port in use', async () => {

@@ -23,8 +23,8 @@ function importsOf(path: string): string[] {
   const text = readFileSync(join(SRC, path), 'utf8');
   return [...text.matchAll(IMPORT)]
     .map((match) => match[1])
-    .filter((specifier) => specifier.startsWith('.'))
-    .map((specifier) => relative(SRC, resolve(SRC, dirname(path), specifier)));
+    .filter((imported) => imported.startsWith('.'))
+    .map((imported) => relative(SRC, resolve(SRC, dirname(path), imported)));
 }
 
 function sourceFiles(): string[] {

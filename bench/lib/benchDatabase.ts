@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serverConfig } from '../../server/config';
 import { openDatabase } from '../../server/db/database';
 import { DEMO_SIGN_INS, seedDemoData } from '../../server/db/seed';
 
@@ -23,11 +24,15 @@ export interface BenchDatabase {
   remove(): void;
 }
 
-export function benchDatabase(customers: number, pots: number, loaders: number): BenchDatabase {
+/**
+ * Fills a new database: a SQLite file of its own, or the PostgreSQL database at url (which must be
+ * empty), through the server's own layer.
+ */
+export async function benchDatabase(customers: number, pots: number, loaders: number, url?: string): Promise<BenchDatabase> {
   const folder = mkdtempSync(join(tmpdir(), 'petalbrook-bench-'));
   const path = join(folder, 'petalbrook.sqlite');
-  const db = openDatabase(path);
-  seedDemoData(db);
+  const store = await openDatabase({ ...serverConfig, databaseUrl: url, databasePath: path });
+  await seedDemoData(store);
 
   // The crowd's delivery person signs in with the first demo delivery password, so no new hash is made.
   const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -38,28 +43,53 @@ export function benchDatabase(customers: number, pots: number, loaders: number):
   const potIds = Array.from({ length: pots }, (_, i) => 20_000 + i);
   const loadBatch = 901;
   const load = Array.from({ length: loaders }, (_, i) => ({ customerId: 30_000 + i, potIds: [40_000 + 2 * i, 40_001 + 2 * i] }));
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO delivery_boys (id, email, password_hash, name, mobile, address_landmark, full_address, created_on)
-       SELECT ?, ?, password_hash, 'Crowd Runner', '5550999', 'Bench', 'Bench', created_on FROM delivery_boys WHERE email = ?`,
-    ).run(deliveryBoyId, email, ravi.email);
-    db.prepare('INSERT INTO batches (id, name) VALUES (?, ?), (?, ?)').run(batchId, 'Crowd batch', loadBatch, 'Load batch');
-    const customer = db.prepare(
-      `INSERT INTO customers (id, email, password_hash, customer_name, mobile_number, full_address, deposite_amount,
-         amount, register_date, batch_id, location_id, delivery_boy_id)
-       SELECT ?, ?, password_hash, ?, '5550000', 'Bench Street', '500', '500', '2026-01-01', ?, location_id, ?
-         FROM customers ORDER BY id LIMIT 1`,
-    );
-    for (const id of customerIds) customer.run(id, `crowd${id}@petalbrook.example`, `Crowd ${id}`, batchId, deliveryBoyId);
-    const pot = db.prepare('INSERT INTO flowers (id, product_name, product_code, image, batch_id, customer_id) VALUES (?, ?, ?, ?, ?, NULL)');
-    for (const id of potIds) pot.run(id, 'Red Rose', `CR-${id}`, 'rose.png', batchId);
-    for (const { customerId, potIds: own } of load) {
-      customer.run(customerId, `load${customerId}@petalbrook.example`, `Load ${customerId}`, loadBatch, deliveryBoyId);
-      for (const id of own) pot.run(id, 'Yellow Tulip', `LD-${id}`, 'tulip.png', loadBatch);
+  const hash = await store.db.transaction().execute(async (trx) => {
+    const model = await trx.selectFrom('delivery_boys').select(['password_hash', 'created_on']).where('email', '=', ravi.email).executeTakeFirstOrThrow();
+    const { password_hash, location_id } = await trx
+      .selectFrom('customers')
+      .select(['password_hash', 'location_id'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('delivery_boys')
+      .values({ id: deliveryBoyId, email, password_hash: model.password_hash, name: 'Crowd Runner', mobile: '5550999', address_landmark: 'Bench', full_address: 'Bench', created_on: model.created_on })
+      .execute();
+    await trx.insertInto('batches').values([{ id: batchId, name: 'Crowd batch' }, { id: loadBatch, name: 'Load batch' }]).execute();
+    const customer = (id: number, name: string, batch_id: number) => ({
+      id,
+      email: `${name.toLowerCase()}${id}@petalbrook.example`,
+      password_hash,
+      customer_name: `${name} ${id}`,
+      mobile_number: '5550000',
+      full_address: 'Bench Street',
+      deposite_amount: '500',
+      amount: '500',
+      register_date: '2026-01-01',
+      batch_id,
+      location_id,
+      delivery_boy_id: deliveryBoyId,
+    });
+    const pot = (id: number, product_name: string, code: string, image: string, batch_id: number) => ({
+      id,
+      product_name,
+      product_code: `${code}-${id}`,
+      image,
+      batch_id,
+      customer_id: null,
+    });
+    await trx.insertInto('customers').values(customerIds.map((id) => customer(id, 'Crowd', batchId))).execute();
+    await trx.insertInto('flowers').values(potIds.map((id) => pot(id, 'Red Rose', 'CR', 'rose.png', batchId))).execute();
+    if (load.length > 0) {
+      await trx.insertInto('customers').values(load.map(({ customerId }) => customer(customerId, 'Load', loadBatch))).execute();
+      await trx
+        .insertInto('flowers')
+        .values(load.flatMap(({ potIds: own }) => own.map((id) => pot(id, 'Yellow Tulip', 'LD', 'tulip.png', loadBatch))))
+        .execute();
     }
-  })();
-  const { password_hash: hash } = db.prepare('SELECT password_hash FROM delivery_boys WHERE email = ?').get(email) as { password_hash: string };
-  db.close();
+    return model.password_hash;
+  });
+  await store.close();
 
   return {
     path,

@@ -21,16 +21,19 @@ function word(x: number, y: number, size: number, anchor: 'start' | 'middle', fi
   return `<text x="${x}" y="${y}" font-family="${WORD_FONT}" font-weight="bold" font-size="${size}" text-anchor="${anchor}" fill="${fill}">Petalbrook</text>`;
 }
 
+/** The name's colour on the dark backgrounds of the phone's dark setting. */
+export const WORD_ON_DARK = '#7cc296';
+
 /** Shown about 200 px wide over the login background, so drawn at twice that. */
-export function logoSmall(): string {
+export function logoSmall(wordColour = LEAF): string {
   const m = mark('pot-small');
-  return svg(480, 240, `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle')}`, m.defs);
+  return svg(480, 240, `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle', wordColour)}`, m.defs);
 }
 
 /** Wide and short for the start of the header bar. */
-export function innerLogo(): string {
+export function innerLogo(wordColour = LEAF): string {
   const m = mark('pot-inner');
-  return svg(360, 96, `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start')}`, m.defs);
+  return svg(360, 96, `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start', wordColour)}`, m.defs);
 }
 
 /** A round badge with the mark and the name. */
@@ -89,4 +92,40 @@ ${petal(120, 1050, 100, 180, 0.2, 'soft')}
 ${petal(880, 2000, -10, 480, 0.36)}
 ${leafShape(420, 2020, 20, 300, 0.3, 'soft')}`;
   return svg(1080, 1920, body, defs);
+}
+
+/** The mark, its 100-unit box scaled by `scale`, centred in a square of `size` on a background. */
+function centredMark(id: string, size: number, scale: number, background?: string): string {
+  const m = mark(id);
+  // The mark's drawing spans about x 25..75 and y 8..98 of its box: (50, 53) is its middle.
+  const x = size / 2 - 50 * scale;
+  const y = size / 2 - 53 * scale;
+  const fill = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return svg(size, size, `${fill}<g transform="translate(${x} ${y}) scale(${scale})">${m.body}</g>`, m.defs);
+}
+
+/**
+ * The app icon, full bleed: the mark on cream, inside the circle that every launcher's mask keeps,
+ * so the same picture serves as a maskable web icon.
+ */
+export function appIcon(size = 1024): string {
+  return centredMark('pot-icon', size, (size / 1024) * 6.4, CREAM);
+}
+
+/** Android's adaptive icon: the mark alone, within the 66/108 safe zone of its foreground layer. */
+export function appIconForeground(): string {
+  return centredMark('pot-icon-fg', 1024, 5.6);
+}
+
+/** Android's adaptive icon: its background layer. */
+export function appIconBackground(): string {
+  return svg(1024, 1024, `<rect width="1024" height="1024" fill="${CREAM}"/>`);
+}
+
+/** The dark splash's background: the dark palette's own. */
+const SPLASH_DARK = '#121212';
+
+/** The splash screen, light or under the phone's dark setting, as the screen behind the app's first view. */
+export function splash(dark = false): string {
+  return centredMark(dark ? 'pot-splash-dark' : 'pot-splash', 2732, 8, dark ? SPLASH_DARK : CREAM);
 }

@@ -12,10 +12,10 @@ export type Caller = { personId: number } | { refusal: string };
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 
 /** The person an Authorization header signs in as, for the role's calls. */
-export function callerOf(header: string | undefined, role: Role, tokens: TokenBook): Caller {
+export async function callerOf(header: string | undefined, role: Role, tokens: TokenBook): Promise<Caller> {
   const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
   if (token === undefined) return { refusal: SIGN_IN_REFUSALS.missing };
-  const holder = tokens.holderOf(token);
+  const holder = await tokens.holderOf(token);
   if (!holder || holder.role !== role) return { refusal: SIGN_IN_REFUSALS.unknown };
   return { personId: holder.personId };
 }

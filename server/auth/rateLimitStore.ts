@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 type Incremented = (failure: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -12,16 +12,26 @@ interface StoreOptions {
  * A store for @fastify/rate-limit that keeps its counts in the database, so that every process
  * serving one database enforces one limit. Each window is fixed: it starts with its first hit.
  */
-export function databaseRateLimitStore(db: Database.Database, now: () => number) {
-  const hit = db.prepare<{ key: string; now: number; end: number }, { hits: number; window_end: number }>(
-    `INSERT INTO rate_limit_hits (limit_key, hits, window_start, window_end) VALUES (@key, 1, @now, @end)
-     ON CONFLICT (limit_key) DO UPDATE SET
-       hits = CASE WHEN window_end <= @now THEN 1 ELSE hits + 1 END,
-       window_start = CASE WHEN window_end <= @now THEN @now ELSE window_start END,
-       window_end = CASE WHEN window_end <= @now THEN @end ELSE window_end END
-     RETURNING hits, window_end`,
-  );
-  const sweep = db.prepare<[number]>('DELETE FROM rate_limit_hits WHERE window_end <= ?');
+export function databaseRateLimitStore({ db }: Store, now: () => number) {
+  /** One hit under the key: a window that has ended starts afresh with this hit. */
+  const hit = async (key: string, at: number, end: number) => {
+    await db.deleteFrom('rate_limit_hits').where('window_end', '<=', at).execute();
+    return db
+      .insertInto('rate_limit_hits')
+      .values({ limit_key: key, hits: 1, window_start: at, window_end: end })
+      .onConflict((conflict) =>
+        conflict.column('limit_key').doUpdateSet((eb) => {
+          const ended = eb('rate_limit_hits.window_end', '<=', at);
+          return {
+            hits: eb.case().when(ended).then(1).else(eb('rate_limit_hits.hits', '+', 1)).end(),
+            window_start: eb.case().when(ended).then(at).else(eb.ref('rate_limit_hits.window_start')).end(),
+            window_end: eb.case().when(ended).then(end).else(eb.ref('rate_limit_hits.window_end')).end(),
+          };
+        }),
+      )
+      .returning(['hits', 'window_end'])
+      .executeTakeFirstOrThrow();
+  };
 
   return class DatabaseRateLimitStore {
     /** Routes keep apart: the key of a route's count starts with its address. */
@@ -36,14 +46,11 @@ export function databaseRateLimitStore(db: Database.Database, now: () => number)
     }
 
     incr(key: string, done: Incremented): void {
-      try {
-        const at = now();
-        sweep.run(at);
-        const row = hit.get({ key: this.prefix + key, now: at, end: at + this.windowMs })!;
-        done(null, { current: row.hits, ttl: row.window_end - at });
-      } catch (failure) {
-        done(failure as Error);
-      }
+      const at = now();
+      hit(this.prefix + key, at, at + this.windowMs).then(
+        (row) => done(null, { current: row.hits, ttl: row.window_end - at }),
+        (failure: Error) => done(failure),
+      );
     }
 
     child(routeOptions: object): DatabaseRateLimitStore {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 /** How failed sign-ins slow down the next attempt under one key (an account, or a client address). */
 export interface BrakePolicy {
@@ -16,14 +16,9 @@ export interface SignInBrake {
    * Counts an attempt as failed before its password is checked, so that parallel attempts
    * cannot all pass at once. Gives 0, or the time left to wait, in which case nothing is counted.
    */
-  attempt(keys: readonly { key: string; policy: BrakePolicy }[]): number;
+  attempt(keys: readonly { key: string; policy: BrakePolicy }[]): Promise<number>;
   /** Takes back the attempt's count after a right password: the account is cleared, the address keeps its others. */
-  succeeded(accountKey: string, addressKey: string): void;
-}
-
-interface FailureRow {
-  failures: number;
-  last_failure_at: number;
+  succeeded(accountKey: string, addressKey: string): Promise<void>;
 }
 
 export function waitAfter(failures: number, policy: BrakePolicy): number {
@@ -31,37 +26,50 @@ export function waitAfter(failures: number, policy: BrakePolicy): number {
   return Math.min(policy.firstWaitMs * 2 ** (failures - policy.freeFailures), policy.maxWaitMs);
 }
 
-export function signInBrake(db: Database.Database, now: () => number): SignInBrake {
-  const read = db.prepare<[string], FailureRow>('SELECT failures, last_failure_at FROM sign_in_failures WHERE brake_key = ?');
-  const write = db.prepare<[string, number, number]>(
-    `INSERT INTO sign_in_failures (brake_key, failures, last_failure_at) VALUES (?, ?, ?)
-     ON CONFLICT (brake_key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at`,
-  );
-  const clear = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE brake_key = ?');
-  const sweep = db.prepare<[number]>('DELETE FROM sign_in_failures WHERE last_failure_at < ?');
-  const takeBackOne = db.prepare<[string]>(
-    'UPDATE sign_in_failures SET failures = MAX(failures - 1, 0) WHERE brake_key = ?',
-  );
-
-  const attempt = db.transaction((keys: readonly { key: string; policy: BrakePolicy }[], at: number): number => {
-    sweep.run(at - Math.max(...keys.map(({ policy }) => policy.forgetAfterMs)));
-    const states = keys.map(({ key, policy }) => {
-      const row = read.get(key);
-      const failures = row && at - row.last_failure_at < policy.forgetAfterMs ? row.failures : 0;
-      const waitLeft = row ? row.last_failure_at + waitAfter(failures, policy) - at : 0;
-      return { key, failures, waitLeft };
-    });
-    const wait = Math.max(0, ...states.map((state) => state.waitLeft));
-    if (wait > 0) return wait;
-    for (const { key, failures } of states) write.run(key, failures + 1, at);
-    return 0;
-  });
-
+export function signInBrake(store: Store, now: () => number): SignInBrake {
+  const { db } = store;
   return {
-    attempt: (keys) => attempt.immediate(keys, now()),
-    succeeded(accountKey, addressKey) {
-      clear.run(accountKey);
-      takeBackOne.run(addressKey);
+    // Processes on one database take turns here: each reads the counts that the last one wrote.
+    attempt: (keys) =>
+      store.serialized('sign-in brakes', async (trx) => {
+        const at = now();
+        const forgetBefore = at - Math.max(...keys.map(({ policy }) => policy.forgetAfterMs));
+        await trx.deleteFrom('sign_in_failures').where('last_failure_at', '<', forgetBefore).execute();
+        const states = [];
+        for (const { key, policy } of keys) {
+          const row = await trx
+            .selectFrom('sign_in_failures')
+            .select(['failures', 'last_failure_at'])
+            .where('brake_key', '=', key)
+            .executeTakeFirst();
+          const failures = row && at - row.last_failure_at < policy.forgetAfterMs ? row.failures : 0;
+          const waitLeft = row ? row.last_failure_at + waitAfter(failures, policy) - at : 0;
+          states.push({ key, failures, waitLeft });
+        }
+        const wait = Math.max(0, ...states.map((state) => state.waitLeft));
+        if (wait > 0) return wait;
+        for (const { key, failures } of states) {
+          await trx
+            .insertInto('sign_in_failures')
+            .values({ brake_key: key, failures: failures + 1, last_failure_at: at })
+            .onConflict((conflict) =>
+              conflict.column('brake_key').doUpdateSet((eb) => ({
+                failures: eb.ref('excluded.failures'),
+                last_failure_at: eb.ref('excluded.last_failure_at'),
+              })),
+            )
+            .execute();
+        }
+        return 0;
+      }),
+    async succeeded(accountKey, addressKey) {
+      await db.deleteFrom('sign_in_failures').where('brake_key', '=', accountKey).execute();
+      await db
+        .updateTable('sign_in_failures')
+        .set((eb) => ({ failures: eb('failures', '-', 1) }))
+        .where('brake_key', '=', addressKey)
+        .where('failures', '>', 0)
+        .execute();
     },
   };
 }

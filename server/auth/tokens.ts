@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Store } from '../db/store';
 import { hashToken, newAccessToken } from '../passwords';
 
 /** Whose token it is: the two roles sign in apart, and a token opens only its own role's calls. */
@@ -11,9 +11,9 @@ export interface TokenHolder {
 
 export interface TokenBook {
   /** A fresh token for the person, valid for the lifetime from now; earlier ones stay valid. */
-  issue(holder: TokenHolder): string;
+  issue(holder: TokenHolder): Promise<string>;
   /** The holder of a token that is known and not expired. */
-  holderOf(token: string): TokenHolder | undefined;
+  holderOf(token: string): Promise<TokenHolder | undefined>;
 }
 
 /**
@@ -21,24 +21,25 @@ export interface TokenBook {
  * tokens: the app signs in again to re-read a profile without storing the new token, and one
  * person may use two phones. Expired tokens are swept at each sign-in.
  */
-export function tokenBook(db: Database.Database, lifetimeMs: number, now: () => number): TokenBook {
-  const insert = db.prepare<[string, Role, number, number, number]>(
-    'INSERT INTO access_tokens (token_hash, role, person_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const sweep = db.prepare<[number]>('DELETE FROM access_tokens WHERE expires_at <= ?');
-  const find = db.prepare<[string, number], { role: Role; person_id: number }>(
-    'SELECT role, person_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
-  );
+export function tokenBook({ db }: Store, lifetimeMs: number, now: () => number): TokenBook {
   return {
-    issue({ role, personId }) {
+    async issue({ role, personId }) {
       const at = now();
-      sweep.run(at);
+      await db.deleteFrom('access_tokens').where('expires_at', '<=', at).execute();
       const { token, hash } = newAccessToken();
-      insert.run(hash, role, personId, at, at + lifetimeMs);
+      await db
+        .insertInto('access_tokens')
+        .values({ token_hash: hash, role, person_id: personId, created_at: at, expires_at: at + lifetimeMs })
+        .execute();
       return token;
     },
-    holderOf(token) {
-      const row = find.get(hashToken(token), now());
+    async holderOf(token) {
+      const row = await db
+        .selectFrom('access_tokens')
+        .select(['role', 'person_id'])
+        .where('token_hash', '=', hashToken(token))
+        .where('expires_at', '>', now())
+        .executeTakeFirst();
       return row && { role: row.role, personId: row.person_id };
     },
   };

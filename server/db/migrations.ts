@@ -1,121 +1,152 @@
-import type Database from 'better-sqlite3';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import type { EngineName, Store } from './store';
 
-/** Each entry moves the schema one version up; applied in order, once, in one transaction each. */
-const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE regions (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL
-  );
-  CREATE TABLE locations (
-    id INTEGER PRIMARY KEY,
-    address TEXT NOT NULL,
-    region_id INTEGER REFERENCES regions(id),
-    status TEXT NOT NULL DEFAULT '1',
-    is_deleted TEXT NOT NULL DEFAULT '0',
-    created_on TEXT NOT NULL,
-    updated_on TEXT NOT NULL
-  );
-  CREATE TABLE batches (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL
-  );
-  CREATE TABLE delivery_boys (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    name TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    address_landmark TEXT NOT NULL,
-    full_address TEXT NOT NULL,
-    created_on TEXT NOT NULL
-  );
-  CREATE TABLE access_tokens (
-    token_hash TEXT PRIMARY KEY,
-    delivery_boy_id INTEGER NOT NULL REFERENCES delivery_boys(id),
-    created_on TEXT NOT NULL
-  );
-  CREATE TABLE customers (
-    id INTEGER PRIMARY KEY,
-    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    customer_name TEXT NOT NULL,
-    mobile_number TEXT NOT NULL,
-    full_address TEXT NOT NULL,
-    deposite_amount TEXT NOT NULL,
-    amount TEXT NOT NULL,
-    register_date TEXT NOT NULL,
-    batch_id INTEGER NOT NULL REFERENCES batches(id),
-    location_id INTEGER NOT NULL REFERENCES locations(id),
-    delivery_boy_id INTEGER REFERENCES delivery_boys(id)
-  );
-  -- A pot is free while customer_id is NULL; otherwise it is lent to that customer.
-  CREATE TABLE flowers (
-    id INTEGER PRIMARY KEY,
-    product_name TEXT NOT NULL,
-    product_code TEXT NOT NULL UNIQUE,
-    image TEXT NOT NULL,
-    batch_id INTEGER NOT NULL REFERENCES batches(id),
-    customer_id INTEGER REFERENCES customers(id)
-  );
-  CREATE INDEX flowers_by_customer ON flowers(customer_id);
-  -- flower_id 0 records a visit where no pot changed hands.
-  CREATE TABLE deliveries (
-    id INTEGER PRIMARY KEY,
-    delivery_boy_id INTEGER NOT NULL REFERENCES delivery_boys(id),
-    customer_id INTEGER NOT NULL REFERENCES customers(id),
-    flower_id INTEGER NOT NULL,
-    assign_date TEXT NOT NULL
-  );
-  CREATE INDEX deliveries_by_boy ON deliveries(delivery_boy_id);
-  CREATE INDEX deliveries_by_customer ON deliveries(customer_id);
-  CREATE TABLE enquiries (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL,
-    mobile TEXT NOT NULL,
-    address_key TEXT NOT NULL,
-    address TEXT NOT NULL,
-    user_type TEXT NOT NULL,
-    enquiry_type TEXT NOT NULL,
-    received_at TEXT NOT NULL
-  );
-  `,
+type Migration = (db: Kysely<any>, engine: EngineName) => Promise<void>;
+type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+/** A key the database numbers itself when a row comes without one. */
+const idKey =
+  (engine: EngineName): Column =>
+  (column) =>
+    engine === 'postgres' ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
+
+/** A sign-in e-mail, unique regardless of case (on PostgreSQL through the index on lower(email)). */
+const emailColumn =
+  (engine: EngineName): Column =>
+  (column) => {
+    const unique = column.notNull().unique();
+    return engine === 'sqlite' ? unique.modifyEnd(sql`collate nocase`) : unique;
+  };
+
+/** Each entry moves the schema one version up; the pending ones run in order, in one transaction. */
+const MIGRATIONS: readonly Migration[] = [
+  async (db, engine) => {
+    const id = idKey(engine);
+    await db.schema.createTable('regions').addColumn('id', 'integer', id).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await db.schema
+      .createTable('locations')
+      .addColumn('id', 'integer', id)
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('region_id', 'integer', (c) => c.references('regions.id'))
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('1'))
+      .addColumn('is_deleted', 'text', (c) => c.notNull().defaultTo('0'))
+      .addColumn('created_on', 'text', (c) => c.notNull())
+      .addColumn('updated_on', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createTable('batches').addColumn('id', 'integer', id).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await db.schema
+      .createTable('delivery_boys')
+      .addColumn('id', 'integer', id)
+      .addColumn('email', 'text', emailColumn(engine))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('address_landmark', 'text', (c) => c.notNull())
+      .addColumn('full_address', 'text', (c) => c.notNull())
+      .addColumn('created_on', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('access_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('delivery_boy_id', 'integer', (c) => c.notNull().references('delivery_boys.id'))
+      .addColumn('created_on', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('customers')
+      .addColumn('id', 'integer', id)
+      .addColumn('email', 'text', emailColumn(engine))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('customer_name', 'text', (c) => c.notNull())
+      .addColumn('mobile_number', 'text', (c) => c.notNull())
+      .addColumn('full_address', 'text', (c) => c.notNull())
+      .addColumn('deposite_amount', 'text', (c) => c.notNull())
+      .addColumn('amount', 'text', (c) => c.notNull())
+      .addColumn('register_date', 'text', (c) => c.notNull())
+      .addColumn('batch_id', 'integer', (c) => c.notNull().references('batches.id'))
+      .addColumn('location_id', 'integer', (c) => c.notNull().references('locations.id'))
+      .addColumn('delivery_boy_id', 'integer', (c) => c.references('delivery_boys.id'))
+      .execute();
+    // A pot is free while customer_id is NULL; otherwise it is lent to that customer.
+    await db.schema
+      .createTable('flowers')
+      .addColumn('id', 'integer', id)
+      .addColumn('product_name', 'text', (c) => c.notNull())
+      .addColumn('product_code', 'text', (c) => c.notNull().unique())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('batch_id', 'integer', (c) => c.notNull().references('batches.id'))
+      .addColumn('customer_id', 'integer', (c) => c.references('customers.id'))
+      .execute();
+    await db.schema.createIndex('flowers_by_customer').on('flowers').column('customer_id').execute();
+    // flower_id 0 records a visit where no pot changed hands.
+    await db.schema
+      .createTable('deliveries')
+      .addColumn('id', 'integer', id)
+      .addColumn('delivery_boy_id', 'integer', (c) => c.notNull().references('delivery_boys.id'))
+      .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id'))
+      .addColumn('flower_id', 'integer', (c) => c.notNull())
+      .addColumn('assign_date', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('deliveries_by_boy').on('deliveries').column('delivery_boy_id').execute();
+    await db.schema.createIndex('deliveries_by_customer').on('deliveries').column('customer_id').execute();
+    await db.schema
+      .createTable('enquiries')
+      .addColumn('id', 'integer', id)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('address_key', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull())
+      .addColumn('user_type', 'text', (c) => c.notNull())
+      .addColumn('enquiry_type', 'text', (c) => c.notNull())
+      .addColumn('received_at', 'text', (c) => c.notNull())
+      .execute();
+  },
   // Tokens of both roles, with an expiry; tokens of the first schema had none and are dropped.
-  `
-  DROP TABLE access_tokens;
-  CREATE TABLE access_tokens (
-    token_hash TEXT PRIMARY KEY,
-    role TEXT NOT NULL CHECK (role IN ('customer', 'delivery')),
-    person_id INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX access_tokens_by_expiry ON access_tokens(expires_at);
-  `,
-  // Brake and rate-limit state, kept here so that every server process on the file enforces one limit.
-  `
-  CREATE TABLE sign_in_failures (
-    brake_key TEXT PRIMARY KEY,
-    failures INTEGER NOT NULL,
-    last_failure_at INTEGER NOT NULL
-  );
-  CREATE INDEX sign_in_failures_by_time ON sign_in_failures(last_failure_at);
-  CREATE TABLE rate_limit_hits (
-    limit_key TEXT PRIMARY KEY,
-    hits INTEGER NOT NULL,
-    window_start INTEGER NOT NULL,
-    window_end INTEGER NOT NULL
-  );
-  CREATE INDEX rate_limit_hits_by_end ON rate_limit_hits(window_end);
-  `,
+  async (db) => {
+    await db.schema.dropTable('access_tokens').execute();
+    await db.schema
+      .createTable('access_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('customer', 'delivery')`))
+      .addColumn('person_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('access_tokens_by_expiry').on('access_tokens').column('expires_at').execute();
+  },
+  // Brake and rate-limit state, kept here so that every server process on the database enforces one limit.
+  async (db) => {
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('brake_key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sign_in_failures_by_time').on('sign_in_failures').column('last_failure_at').execute();
+    await db.schema
+      .createTable('rate_limit_hits')
+      .addColumn('limit_key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('window_end', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limit_hits_by_end').on('rate_limit_hits').column('window_end').execute();
+  },
+  // Sign-ins find an e-mail through lower() on both engines; on PostgreSQL this index also keeps it unique.
+  async (db) => {
+    for (const table of ['customers', 'delivery_boys']) {
+      await db.schema.createIndex(`${table}_by_email`).on(table).unique().expression(sql`lower(email)`).execute();
+    }
+  },
 ];
 
-/** Brings the schema up to date in one IMMEDIATE transaction: two servers starting at once migrate once. */
-export function migrate(db: Database.Database): void {
-  db.transaction(() => {
-    const current = db.pragma('user_version', { simple: true }) as number;
-    MIGRATIONS.slice(current).forEach((sql) => db.exec(sql));
-    if (MIGRATIONS.length > current) db.pragma(`user_version = ${MIGRATIONS.length}`);
-  }).immediate();
+/** Brings the schema up to date; processes starting at once on one database take turns. */
+export async function migrate(store: Store): Promise<void> {
+  await store.serialized('migrations', async (trx) => {
+    const current = await store.schemaVersion(trx);
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      await MIGRATIONS[version](trx, store.engine);
+      await store.setSchemaVersion(trx, version + 1);
+    }
+  });
 }

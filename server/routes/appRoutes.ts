@@ -1,9 +1,9 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { TokenBook } from '../auth/tokens';
+import type { Store } from '../db/store';
 import { staysInside } from '../staticFiles';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
@@ -11,7 +11,7 @@ import { enquiryRoutes } from './enquiry';
 import { loginRoutes } from './login';
 
 export interface AppRouteOptions {
-  db: Database.Database;
+  store: Store;
   tokens: TokenBook;
   brake: SignInBrake;
   /** The folder of flower pictures served at images/flower/. */
@@ -39,8 +39,8 @@ export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, option
     // The pictures are public and change only with a release: a day in a cache is fine.
     maxAge: '1d',
   });
-  loginRoutes(app, options.db, options);
-  customerRoutes(app, options.db, options.tokens);
-  deliveryRoutes(app, options.db, options.tokens);
-  enquiryRoutes(app, options.db);
+  loginRoutes(app, options.store, options);
+  customerRoutes(app, options.store, options.tokens);
+  deliveryRoutes(app, options.store, options.tokens);
+  enquiryRoutes(app, options.store);
 };

@@ -1,15 +1,11 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerRequirementServiceParams } from '../../src/providers/enquiry/CustomerRequirementServiceParams';
 import { buildServer } from '../app';
 import { waitAfter } from '../auth/signInBrake';
 import { serverConfig } from '../config';
-import { openDatabase } from '../db/database';
-import { DEMO_SIGN_INS, seedDemoData } from '../db/seed';
+import { DEMO_SIGN_INS } from '../db/seed';
+import { sharedTestDatabase } from '../testing/testDatabase';
 import { testServer, type TestServer } from '../testing/testServer';
 import { braked } from './login';
 
@@ -122,7 +118,8 @@ describe('rate limits on anonymous writes', () => {
     'Asha', 'asha@x.example', '5550201', 'Flat 2', 'Brookfield Central', true, 'Roses',
   )}`;
   const post = (from: string) => server.app.inject({ method: 'GET', url: `/app/${enquiry}`, remoteAddress: from });
-  const enquiriesStored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM enquiries').get() as { n: number }).n;
+  const enquiriesStored = async () =>
+    (await server.db.selectFrom('enquiries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
   it('refuses enquiries past the limit with an envelope and Retry-After, stores none of them, and serves other addresses', async () => {
     for (let i = 0; i < enquiries.max; i++) expect((await post('127.0.0.2')).json().data[0].status).toBe('true');
@@ -130,14 +127,14 @@ describe('rate limits on anonymous writes', () => {
     expect(refused.statusCode).toBe(200);
     expect(refused.json().data[0]).toEqual({ status: 'false', message: expect.stringMatching(/^Too many requests: try again in /) });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(enquiriesStored()).toBe(enquiries.max);
+    expect(Number(await enquiriesStored())).toBe(enquiries.max);
     expect((await post('127.0.0.3')).json().data[0].status).toBe('true');
     clock += enquiries.timeWindowMs;
     expect((await post('127.0.0.2')).json().data[0].status).toBe('true');
   });
 
   it('limits visits that move no pot, and never a dispatch that moves one', async () => {
-    const bearer = server.tokenFor({ role: 'delivery', personId: 1 });
+    const bearer = await server.tokenFor({ role: 'delivery', personId: 1 });
     const dispatch = (flowerId: number) =>
       server.call(`db_set_order?customer_id=2&batch_id=2&flower_id=${flowerId}&user_id=1`, { bearer });
     for (let i = 0; i < visits.max; i++) expect((await dispatch(0)).json.data[0].status).toBe('true');
@@ -146,13 +143,10 @@ describe('rate limits on anonymous writes', () => {
   });
 });
 
-describe('limits shared by two servers on one database file', () => {
+describe('limits shared by two servers on one database', () => {
   it('count the hits of both', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'petalbrook-limits-'));
-    const path = join(folder, 'petalbrook.sqlite');
-    seedDemoData(openDatabase(path));
-    const dbs = [new Database(path), new Database(path)];
-    const apps = await Promise.all(dbs.map((db) => buildServer({ db, picturesDir: serverConfig.picturesDir })));
+    const shared = await sharedTestDatabase();
+    const apps = await Promise.all(shared.stores.map((store) => buildServer({ store, picturesDir: serverConfig.picturesDir })));
     try {
       const url = '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
       const statuses: string[] = [];
@@ -164,8 +158,7 @@ describe('limits shared by two servers on one database file', () => {
       expect(statuses.at(-1)).toBe('false');
     } finally {
       for (const app of apps) await app.close();
-      for (const db of dbs) db.close();
-      rmSync(folder, { recursive: true, force: true });
+      await shared.close();
     }
   });
 });
@@ -189,7 +182,7 @@ describe('timeouts against stalling clients', () => {
     ['headers that never end', 'GET /app/get_added_location HTTP/1.1\r\nHost: x\r\n'],
     ['nothing at all', ''],
   ])('closes the connection of a client that sends %s', async (_case, text) => {
-    const app = await buildServer({ db: server.db, picturesDir: serverConfig.picturesDir, timeouts });
+    const app = await buildServer({ store: server.store, picturesDir: serverConfig.picturesDir, timeouts });
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const port = (app.server.address() as { port: number }).port;

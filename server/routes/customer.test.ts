@@ -14,10 +14,7 @@ beforeEach(async () => {
   server = await testServer();
 });
 
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
-});
+afterEach(() => server.close());
 
 // Every query as the app's own builders write it, with the id as the app would have stored it.
 function signIn(email: string, password: string) {
@@ -25,35 +22,35 @@ function signIn(email: string, password: string) {
 }
 
 /** A token of the customer the query names, where it names one. */
-function tokenOf(id: string): string {
+function tokenOf(id: string): Promise<string> {
   return server.tokenFor({ role: 'customer', personId: /^\d+$/.test(id) ? Number(id) : ASHA.id });
 }
 
-function deliveredPots(id: string) {
+async function deliveredPots(id: string) {
   const query = WebDealerServiceParams.getFlowerData(stored({ whatever: id }));
-  return server.call<DeliveredPotRecord[]>(WebDealerConstants.webDealerflower() + query, { bearer: tokenOf(id) });
+  return server.call<DeliveredPotRecord[]>(WebDealerConstants.webDealerflower() + query, { bearer: await tokenOf(id) });
 }
 
-function updatePassword(id: string, password: string, body: string | undefined) {
+async function updatePassword(id: string, password: string, body: string | undefined) {
   const query = WebDealerServiceParams.updateService(stored({ whatever: id }), password);
   return server.call(WebDealerConstants.updateProfile() + query, {
     method: 'POST',
     body,
-    bearer: tokenOf(id),
+    bearer: await tokenOf(id),
   });
 }
 
-function passwordHashes(): string[] {
-  return (server.db.prepare('SELECT password_hash FROM customers ORDER BY id').all() as { password_hash: string }[]).map(
-    (row) => row.password_hash,
-  );
+async function passwordHashes(): Promise<string[]> {
+  const rows = await server.db.selectFrom('customers').select('password_hash').orderBy('id').execute();
+  return rows.map((row) => row.password_hash);
 }
 
 describe('web_cust_flower', () => {
   it("lists the customer's delivered pots newest first, leaving out visits without a pot", async () => {
-    server.db
-      .prepare('INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (1, 1, 0, ?)')
-      .run('2026-12-01');
+    await server.db
+      .insertInto('deliveries')
+      .values({ delivery_boy_id: 1, customer_id: 1, flower_id: 0, assign_date: '2026-12-01' })
+      .execute();
 
     const { json } = await deliveredPots('1');
 
@@ -76,12 +73,22 @@ describe('web_cust_flower', () => {
   });
 
   it('answers a known customer without deliveries with an empty list', async () => {
-    server.db
-      .prepare(
-        `INSERT INTO customers (id, email, password_hash, customer_name, mobile_number, full_address, deposite_amount,
-           amount, register_date, batch_id, location_id) VALUES (9, 'new@petalbrook.example', 'x', 'New', '1', 'a', '0', '0', '2026-12-01', 1, 1)`,
-      )
-      .run();
+    await server.db
+      .insertInto('customers')
+      .values({
+        id: 9,
+        email: 'new@petalbrook.example',
+        password_hash: 'x',
+        customer_name: 'New',
+        mobile_number: '1',
+        full_address: 'a',
+        deposite_amount: '0',
+        amount: '0',
+        register_date: '2026-12-01',
+        batch_id: 1,
+        location_id: 1,
+      })
+      .execute();
 
     const { json } = await deliveredPots('9');
 
@@ -110,7 +117,7 @@ describe('web_cust_update_password', () => {
     const { json } = await updatePassword('1', next, '1');
 
     expect(json.data[0].status).toBe('true');
-    const [hash] = passwordHashes();
+    const [hash] = await passwordHashes();
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(next);
     expect((await signIn(ASHA.email, ASHA.password)).json.data[0].status).toBe('false');
@@ -120,11 +127,11 @@ describe('web_cust_update_password', () => {
   });
 
   it('changes only the named customer', async () => {
-    const before = passwordHashes();
+    const before = await passwordHashes();
 
     await updatePassword('1', 'changed-1', '1');
 
-    expect(passwordHashes().slice(1)).toEqual(before.slice(1));
+    expect((await passwordHashes()).slice(1)).toEqual(before.slice(1));
     expect((await signIn('ben@petalbrook.example', 'ben-tulip-2')).json.data[0].status).toBe('true');
   });
 
@@ -139,13 +146,13 @@ describe('web_cust_update_password', () => {
     ['an empty password', '1', '', '1'],
     ['an over-long password', '1', 'p'.repeat(MAX_PASSWORD_LENGTH + 1), '1'],
   ])('refuses %s and changes nothing', async (_case, id, password, body) => {
-    const before = passwordHashes();
+    const before = await passwordHashes();
 
     const { status, json } = await updatePassword(id, password, body);
 
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('false');
-    expect(passwordHashes()).toEqual(before);
+    expect(await passwordHashes()).toEqual(before);
   });
 
   it('accepts a password of the longest allowed length', async () => {

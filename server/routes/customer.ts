@@ -1,17 +1,10 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
+import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { BadParameter, id, text, type Query } from '../params';
 import { hashPasswordOffLoop } from '../passwords';
 import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
-
-interface DeliveredPotRow {
-  image: string;
-  product_name: string;
-  product_code: string;
-  assign_date: string;
-}
 
 /** Longest new password accepted; scrypt cost grows with it. */
 export const MAX_PASSWORD_LENGTH = 128;
@@ -24,22 +17,27 @@ function bodyNames(body: unknown, customerId: string): boolean {
 }
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
-export function customerRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
+export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: TokenBook): void {
   const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
-  const customerExists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
+  const customerExists = (customerId: number) =>
+    db.selectFrom('customers').select('id').where('id', '=', customerId).executeTakeFirst();
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
-  const deliveredPots = db.prepare<[number], DeliveredPotRow>(
-    `SELECT f.image, f.product_name, f.product_code, d.assign_date
-       FROM deliveries d JOIN flowers f ON f.id = d.flower_id
-      WHERE d.customer_id = ?
-      ORDER BY d.assign_date DESC, d.id DESC`,
-  );
-  const setPassword = db.prepare<[string, number]>('UPDATE customers SET password_hash = ? WHERE id = ?');
+  const deliveredPots = (customerId: number) =>
+    db
+      .selectFrom('deliveries as d')
+      .innerJoin('flowers as f', 'f.id', 'd.flower_id')
+      .select(['f.image', 'f.product_name', 'f.product_code', 'd.assign_date'])
+      .where('d.customer_id', '=', customerId)
+      .orderBy('d.assign_date', 'desc')
+      .orderBy('d.id', 'desc')
+      .execute();
+  const setPassword = (hash: string, customerId: number) =>
+    db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
-  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, (query) => {
+  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
     const customerId = id(query, 'id');
-    if (!customerExists.get(customerId)) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(deliveredPots.all(customerId));
+    if (!(await customerExists(customerId))) return refused(UNKNOWN_CUSTOMER);
+    return succeeded(await deliveredPots(customerId));
   });
 
   const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
@@ -48,7 +46,7 @@ export function customerRoutes(app: FastifyInstance, db: Database.Database, toke
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');
     if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const { changes } = setPassword.run(await hashPasswordOffLoop(password), customerId);
-    return changes === 1 ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
+    const { numUpdatedRows } = await setPassword(await hashPasswordOffLoop(password), customerId);
+    return numUpdatedRows === 1n ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
   });
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DeliveryBoyConstants } from '../../src/providers/delivery/DeliveryBoyConstants';
 import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryBoyServiceParams';
 import { stored } from '../testing/appQueries';
+import { addCustomers } from '../testing/testData';
 import { testServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -17,7 +18,7 @@ async function stop(): Promise<void> {
 /** The first envelope element of a call made with the token of delivery person callerId (Ravi by default). */
 async function first(endpointAndQuery: string, callerId = 1): Promise<{ status: string; data?: any; message?: string }> {
   const { status, json } = await server.call(endpointAndQuery, {
-    bearer: server.tokenFor({ role: 'delivery', personId: callerId }),
+    bearer: await server.tokenFor({ role: 'delivery', personId: callerId }),
   });
   expect(status).toBe(200);
   return json.data[0];
@@ -42,18 +43,17 @@ function appCall(boy: number, customer?: number, batch?: number) {
 }
 
 /** Who holds each pot, by pot id: the whole picture a dispatch may change. */
-function holders(): Record<number, number | null> {
-  const rows = server.db.prepare('SELECT id, customer_id FROM flowers ORDER BY id').all() as {
-    id: number;
-    customer_id: number | null;
-  }[];
+async function holders(): Promise<Record<number, number | null>> {
+  const rows = await server.db.selectFrom('flowers').select(['id', 'customer_id']).orderBy('id').execute();
   return Object.fromEntries(rows.map((row) => [row.id, row.customer_id]));
 }
 
-function deliveries(): { delivery_boy_id: number; customer_id: number; flower_id: number; assign_date: string }[] {
+function deliveries() {
   return server.db
-    .prepare('SELECT delivery_boy_id, customer_id, flower_id, assign_date FROM deliveries ORDER BY id')
-    .all() as never;
+    .selectFrom('deliveries')
+    .select(['delivery_boy_id', 'customer_id', 'flower_id', 'assign_date'])
+    .orderBy('id')
+    .execute();
 }
 
 function localToday(): string {
@@ -78,7 +78,7 @@ describe('delivery endpoints', () => {
     });
 
     it('refuses a delivery boy with no customer, which the app shows as "no order"', async () => {
-      server.db.prepare('UPDATE customers SET delivery_boy_id = NULL WHERE delivery_boy_id = 2').run();
+      await server.db.updateTable('customers').set({ delivery_boy_id: null }).where('delivery_boy_id', '=', 2).execute();
 
       expect((await first(appCall(2).myCustomers, 2)).status).toBe('false');
     });
@@ -96,7 +96,7 @@ describe('delivery endpoints', () => {
     });
 
     it('gives the empty text as the code when the customer holds no pot', async () => {
-      server.db.prepare('UPDATE flowers SET customer_id = NULL WHERE customer_id = 2').run();
+      await server.db.updateTable('flowers').set({ customer_id: null }).where('customer_id', '=', 2).execute();
 
       expect((await first(appCall(1, 2).customerToServe)).data.product_code).toBe('');
     });
@@ -126,7 +126,7 @@ describe('delivery endpoints', () => {
     });
 
     it('answers an empty list when the batch has no free pot', async () => {
-      server.db.prepare('UPDATE flowers SET customer_id = 3 WHERE batch_id = 1 AND customer_id IS NULL').run();
+      await server.db.updateTable('flowers').set({ customer_id: 3 }).where('batch_id', '=', 1).where('customer_id', 'is', null).execute();
 
       expect(await first(appCall(1, 1, 1).freePots)).toMatchObject({ status: 'true', data: [] });
     });
@@ -141,24 +141,24 @@ describe('delivery endpoints', () => {
 
   describe('db_set_order', () => {
     it('lends the new pot, frees the old one and records the delivery with today’s date', async () => {
-      const before = holders();
+      const before = await holders();
 
       const reply = await first(appCall(1, 1, 1).dispatch(4));
 
       expect(reply.status).toBe('true');
-      expect(holders()).toEqual({ ...before, 1: null, 4: 1 });
-      expect(deliveries().at(-1)).toEqual({ delivery_boy_id: 1, customer_id: 1, flower_id: 4, assign_date: localToday() });
+      expect(await holders()).toEqual({ ...before, 1: null, 4: 1 });
+      expect((await deliveries()).at(-1)).toEqual({ delivery_boy_id: 1, customer_id: 1, flower_id: 4, assign_date: localToday() });
       const history = await first(appCall(1).history);
       expect(history.data[0]).toMatchObject({ customer_name: 'Asha Rao', flower_id: 4, product_code: 'PB-104' });
     });
 
     it('records a visit without moving any pot for "Not Available" (flower_id 0)', async () => {
-      const before = holders();
+      const before = await holders();
 
       expect((await first(appCall(1, 2, 2).dispatch(0))).status).toBe('true');
 
-      expect(holders()).toEqual(before);
-      expect(deliveries().at(-1)).toMatchObject({ customer_id: 2, flower_id: 0 });
+      expect(await holders()).toEqual(before);
+      expect((await deliveries()).at(-1)).toMatchObject({ customer_id: 2, flower_id: 0 });
     });
 
     it.each([
@@ -170,26 +170,19 @@ describe('delivery endpoints', () => {
       ['a batch that is not the customer’s', 1, 2, 7],
       ['a visit to a customer of another delivery boy', 3, 1, 0],
     ])('refuses %s and changes nothing', async (_case, customer, batch, flowerId) => {
-      const pots = holders();
-      const recorded = deliveries();
+      const pots = await holders();
+      const recorded = await deliveries();
 
       expect((await first(appCall(1, customer, batch).dispatch(flowerId))).status).toBe('false');
 
-      expect(holders()).toEqual(pots);
-      expect(deliveries()).toEqual(recorded);
+      expect(await holders()).toEqual(pots);
+      expect(await deliveries()).toEqual(recorded);
     });
 
     it('gives one pot to exactly one of 50 customers dispatched to at once', async () => {
-      const addCustomer = server.db.prepare(
-        `INSERT INTO customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount,
-           amount, register_date, batch_id, location_id, delivery_boy_id)
-         VALUES (?, 'x', ?, '5550300', 'Somewhere', '500', '500', '2026-08-01', 1, 1, 1)`,
-      );
-      const customerIds = Array.from({ length: 50 }, (_, i) =>
-        Number(addCustomer.run(`extra${i}@petalbrook.example`, `Extra ${i}`).lastInsertRowid),
-      );
-      const recorded = deliveries().length;
-      const authorization = `Bearer ${server.tokenFor({ role: 'delivery', personId: 1 })}`;
+      const customerIds = await addCustomers(server.db, 50, { batchId: 1, deliveryBoyId: 1 });
+      const recorded = (await deliveries()).length;
+      const authorization = `Bearer ${await server.tokenFor({ role: 'delivery', personId: 1 })}`;
 
       const replies = await Promise.all(
         customerIds.map((customerId) =>
@@ -204,9 +197,10 @@ describe('delivery endpoints', () => {
       const statuses = replies.map((reply) => reply.json().data[0].status);
       expect(statuses.filter((status) => status === 'true')).toHaveLength(1);
       const winner = customerIds[statuses.indexOf('true')];
-      expect(holders()[2]).toBe(winner);
-      expect(deliveries()).toHaveLength(recorded + 1);
-      expect(deliveries().at(-1)).toMatchObject({ customer_id: winner, flower_id: 2 });
+      expect((await holders())[2]).toBe(winner);
+      const after = await deliveries();
+      expect(after).toHaveLength(recorded + 1);
+      expect(after.at(-1)).toMatchObject({ customer_id: winner, flower_id: 2 });
     });
   });
 
@@ -231,9 +225,10 @@ describe('delivery endpoints', () => {
     });
 
     it('shows a visit without a pot with empty pot fields', async () => {
-      server.db
-        .prepare("INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (1, 2, 0, '2026-12-01')")
-        .run();
+      await server.db
+        .insertInto('deliveries')
+        .values({ delivery_boy_id: 1, customer_id: 2, flower_id: 0, assign_date: '2026-12-01' })
+        .execute();
 
       const [visit] = (await first(appCall(1).history)).data;
 
@@ -293,13 +288,13 @@ describe('parameters that no column holds', () => {
   });
 
   it.each(cases)('%s answers status "false" for %s given %s', async (_name, _parameter, _what, address) => {
-    const pots = holders();
-    const recorded = deliveries();
+    const pots = await holders();
+    const recorded = await deliveries();
 
     expect((await first(address)).status).toBe('false');
 
-    expect(holders()).toEqual(pots);
-    expect(deliveries()).toEqual(recorded);
+    expect(await holders()).toEqual(pots);
+    expect(await deliveries()).toEqual(recorded);
   });
 
   it.each(['db_my_customer?user_id=1', 'db_set_order?customer_id=1&batch_id=1&user_id=1'])(

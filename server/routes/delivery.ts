@@ -1,41 +1,11 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
+import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
-
-interface AssignedCustomerRow {
-  id: number;
-  customer_name: string;
-  region_name: string;
-  mobile_number: string;
-  location_name: string;
-}
-
-interface CustomerToServeRow {
-  batch_id: number;
-  customer_name: string;
-  product_code: string;
-}
-
-interface FreePotRow {
-  flower_id: number;
-  product_code: string;
-  image: string;
-}
-
-interface CompletedDeliveryRow {
-  customer_name: string;
-  mobile_number: string;
-  product_name: string;
-  product_code: string;
-  assign_date: string;
-  flower_id: number;
-  image: string;
-}
 
 /** A pot id, where "0" stands for "no pot". */
 function potId(query: Query, name: string): number {
@@ -43,75 +13,109 @@ function potId(query: Query, name: string): number {
 }
 
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
-export function deliveryRoutes(app: FastifyInstance, db: Database.Database, tokens: TokenBook): void {
+export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+  const { db } = store;
   /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
   const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
     method: 'GET',
     query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
     guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
   });
-  const assignedCustomers = db.prepare<[number], AssignedCustomerRow>(
-    `SELECT c.id, c.customer_name, COALESCE(r.name, '') AS region_name, c.mobile_number,
-            l.address AS location_name
-       FROM customers c
-       JOIN locations l ON l.id = c.location_id
-       LEFT JOIN regions r ON r.id = l.region_id
-      WHERE c.delivery_boy_id = ?
-      ORDER BY c.id`,
-  );
+  const assignedCustomers = (boyId: number) =>
+    db
+      .selectFrom('customers as c')
+      .innerJoin('locations as l', 'l.id', 'c.location_id')
+      .leftJoin('regions as r', 'r.id', 'l.region_id')
+      .select((eb) => [
+        'c.id',
+        'c.customer_name',
+        eb.fn.coalesce('r.name', eb.val('')).as('region_name'),
+        'c.mobile_number',
+        'l.address as location_name',
+      ])
+      .where('c.delivery_boy_id', '=', boyId)
+      .orderBy('c.id')
+      .execute();
   // The present pot is the one of lowest id, should a customer ever hold more than one.
-  const customerToServe = db.prepare<[number, number], CustomerToServeRow>(
-    `SELECT c.batch_id, c.customer_name,
-            COALESCE((SELECT f.product_code FROM flowers f WHERE f.customer_id = c.id ORDER BY f.id LIMIT 1), '')
-              AS product_code
-       FROM customers c
-      WHERE c.id = ? AND c.delivery_boy_id = ?`,
-  );
-  const batchOfCustomer = db.prepare<[number, number], { batch_id: number }>(
-    'SELECT batch_id FROM customers WHERE id = ? AND delivery_boy_id = ?',
-  );
-  const freePots = db.prepare<[number], FreePotRow>(
-    `SELECT id AS flower_id, product_code, image FROM flowers
-      WHERE batch_id = ? AND customer_id IS NULL
-      ORDER BY id`,
-  );
+  const customerToServe = (customerId: number, boyId: number) =>
+    db
+      .selectFrom('customers as c')
+      .select((eb) => [
+        'c.batch_id',
+        'c.customer_name',
+        eb.fn
+          .coalesce(
+            eb.selectFrom('flowers as f').select('f.product_code').whereRef('f.customer_id', '=', 'c.id').orderBy('f.id').limit(1),
+            eb.val(''),
+          )
+          .as('product_code'),
+      ])
+      .where('c.id', '=', customerId)
+      .where('c.delivery_boy_id', '=', boyId)
+      .executeTakeFirst();
+  const batchOfCustomer = (customerId: number, boyId: number) =>
+    db
+      .selectFrom('customers')
+      .select('batch_id')
+      .where('id', '=', customerId)
+      .where('delivery_boy_id', '=', boyId)
+      .executeTakeFirst();
+  const freePots = (batchId: number) =>
+    db
+      .selectFrom('flowers')
+      .select(['id as flower_id', 'product_code', 'image'])
+      .where('batch_id', '=', batchId)
+      .where('customer_id', 'is', null)
+      .orderBy('id')
+      .execute();
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
-  const completedDeliveries = db.prepare<[number], CompletedDeliveryRow>(
-    `SELECT c.customer_name, c.mobile_number,
-            COALESCE(f.product_name, '') AS product_name, COALESCE(f.product_code, '') AS product_code,
-            d.assign_date, d.flower_id, COALESCE(f.image, '') AS image
-       FROM deliveries d
-       JOIN customers c ON c.id = d.customer_id
-       LEFT JOIN flowers f ON f.id = d.flower_id
-      WHERE d.delivery_boy_id = ?
-      ORDER BY d.assign_date DESC, d.id DESC`,
-  );
-  const potById = db.prepare<[number], { flower_id: number; product_code: string; customer_id: number | null }>(
-    'SELECT id AS flower_id, product_code, customer_id FROM flowers WHERE id = ?',
-  );
-  const dispatch = dispatcher(db);
+  const completedDeliveries = (boyId: number) =>
+    db
+      .selectFrom('deliveries as d')
+      .innerJoin('customers as c', 'c.id', 'd.customer_id')
+      .leftJoin('flowers as f', 'f.id', 'd.flower_id')
+      .select((eb) => [
+        'c.customer_name',
+        'c.mobile_number',
+        eb.fn.coalesce('f.product_name', eb.val('')).as('product_name'),
+        eb.fn.coalesce('f.product_code', eb.val('')).as('product_code'),
+        'd.assign_date',
+        'd.flower_id',
+        eb.fn.coalesce('f.image', eb.val('')).as('image'),
+      ])
+      .where('d.delivery_boy_id', '=', boyId)
+      .orderBy('d.assign_date', 'desc')
+      .orderBy('d.id', 'desc')
+      .execute();
+  const potById = (flowerId: number) =>
+    db
+      .selectFrom('flowers')
+      .select(['id as flower_id', 'product_code', 'customer_id'])
+      .where('id', '=', flowerId)
+      .executeTakeFirst();
+  const dispatch = dispatcher(store);
 
-  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), (query) => {
+  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
-    const customers = assignedCustomers.all(boyId);
+    const customers = await assignedCustomers(boyId);
     // The app reads a refusal here as "no customer assigned" and says so.
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
-  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), (query) => {
-    const customer = customerToServe.get(id(query, 'customer_id'), id(query, 'id'));
+  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), async (query) => {
+    const customer = await customerToServe(id(query, 'customer_id'), id(query, 'id'));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
   // The query names no delivery person: the customer must be one of the caller's.
-  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), (query, _body, callerId) => {
+  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const customer = batchOfCustomer.get(customerId, callerId);
+    const customer = await batchOfCustomer(customerId, callerId);
     if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
     if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    return succeeded(freePots.all(batchId));
+    return succeeded(await freePots(batchId));
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
@@ -128,13 +132,13 @@ export function deliveryRoutes(app: FastifyInstance, db: Database.Database, toke
     }),
   );
 
-  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), (query) =>
-    succeeded(completedDeliveries.all(id(query, 'user_id'))),
+  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
+    succeeded(await completedDeliveries(id(query, 'user_id'))),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
-  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), (query) => {
-    const pot = potById.get(id(query, 'flower_id'));
+  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), async (query) => {
+    const pot = await potById(id(query, 'flower_id'));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');
     return succeeded({ flower_id: pot.flower_id, product_code: pot.product_code });

@@ -99,8 +99,8 @@ export function signedInEndpoint(
   handler: SignedInHandler,
 ): void {
   const { guard } = shape;
-  route(app, name, shape, (request) => {
-    const caller = callerOf(request.headers.authorization, guard.role, guard.tokens);
+  route(app, name, shape, async (request) => {
+    const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) return refused(caller.refusal);
     const query = request.query as Query;
     if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);

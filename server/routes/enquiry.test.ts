@@ -9,8 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await server.app.close();
-  server.db.close();
+  await server.close();
 });
 
 /** The query the app builds, so the server is tested against what it really receives. */
@@ -21,13 +20,14 @@ function enquiry(values: Partial<Record<'name' | 'email' | 'mobile' | 'address_k
   )}`;
 }
 
-const stored = () => server.db.prepare('SELECT * FROM enquiries ORDER BY id').all() as Record<string, unknown>[];
+const stored = () => server.db.selectFrom('enquiries').selectAll().orderBy('id').execute();
 
 describe('get_added_location', () => {
   it('lists every location by id, the deleted one included, with its six fields only', async () => {
-    server.db.prepare(
-      "INSERT INTO locations (id, address, region_id, status, is_deleted, created_on, updated_on) VALUES (0, 'Zero Street', 1, '1', '0', 'c', 'u')",
-    ).run();
+    await server.db
+      .insertInto('locations')
+      .values({ id: 0, address: 'Zero Street', region_id: 1, status: '1', is_deleted: '0', created_on: 'c', updated_on: 'u' })
+      .execute();
     const { status, json } = await server.call<{ id: number }[]>('get_added_location');
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('true');
@@ -53,7 +53,7 @@ describe('web_submit_requirment', () => {
     const second = await server.call<{ id: number }>(enquiry({ name: 'Ben', address: 'Riverside Lane', enquiry_type: 'Lilies\nand ferns' }, false));
     expect([first.json.data[0].status, second.json.data[0].status]).toEqual(['true', 'true']);
 
-    const listed = readEnquiries(server.db);
+    const listed = await readEnquiries(server.store);
     expect(listed.map((e) => e.name)).toEqual(['Ben', 'Asha']);
     expect(listed[0]).toEqual({
       id: second.json.data[0].data?.id,
@@ -75,7 +75,7 @@ describe('web_submit_requirment', () => {
     )}`;
     const { json } = await server.call(query);
     expect(json.data[0].status).toBe('true');
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       expect.objectContaining({ name: '', email: '', mobile: '', address_key: '', address: 'Hilltop Gardens', enquiry_type: '' }),
     ]);
   });
@@ -88,7 +88,7 @@ describe('web_submit_requirment', () => {
     await server.call(enquiry({ name: 'first' }));
     const { json } = await server.call(enquiry({ name: hostile, enquiry_type: hostile, address_key: hostile }));
     expect(json.data[0].status).toBe('true');
-    expect(stored().map((e) => [e.name, e.enquiry_type, e.address_key])).toEqual([
+    expect((await stored()).map((e) => [e.name, e.enquiry_type, e.address_key])).toEqual([
       ['first', 'Roses', 'Flat 2'],
       [hostile, hostile, hostile],
     ]);
@@ -107,7 +107,7 @@ describe('web_submit_requirment', () => {
     const over = await server.call(enquiry({ [field]: 'x'.repeat(limit + 1) }));
     expect(over.status).toBe(200);
     expect(over.json.data[0]).toEqual({ status: 'false', message: `${field} is too long` });
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -120,19 +120,19 @@ describe('web_submit_requirment', () => {
     const { status, json } = await server.call(query);
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('false');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses a repeated text field rather than storing either value', async () => {
     const { json } = await server.call(`${enquiry({})}&name=Mallory`);
     expect(json.data[0]).toEqual({ status: 'false', message: 'name is repeated' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('takes the enquiry by GET only, as the app sends it: a POST is refused and stores nothing', async () => {
     const { status, json } = await server.call(enquiry({ name: 'Posted' }), { body: '' });
     expect(status).toBe(405);
     expect(json.data[0].status).toBe('false');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

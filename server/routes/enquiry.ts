@@ -1,18 +1,9 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { succeeded } from '../envelope';
 import { BadParameter, optionalText, text, type Query } from '../params';
 import { serverConfig } from '../config';
+import type { Store } from '../db/store';
 import { endpoint, type EndpointShape } from './endpoint';
-
-interface LocationRow {
-  id: number;
-  address: string;
-  status: string;
-  is_deleted: string;
-  created_on: string;
-  updated_on: string;
-}
 
 /** Longest text accepted per enquiry field; longer ones are refused, not cut. */
 export const ENQUIRY_LIMITS = {
@@ -31,17 +22,16 @@ function userType(query: Query): 'true' | 'false' {
 }
 
 /** get_added_location and web_submit_requirment: anonymous, no session. */
-export function enquiryRoutes(app: FastifyInstance, db: Database.Database): void {
+export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
   // Withdrawn locations are listed too: the app offers whatever the server sends.
-  const allLocations = db.prepare<[], LocationRow>(
-    'SELECT id, address, status, is_deleted, created_on, updated_on FROM locations ORDER BY id',
-  );
-  const storeEnquiry = db.prepare(
-    `INSERT INTO enquiries (name, email, mobile, address_key, address, user_type, enquiry_type, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const allLocations = () =>
+    db
+      .selectFrom('locations')
+      .select(['id', 'address', 'status', 'is_deleted', 'created_on', 'updated_on'])
+      .orderBy('id')
+      .execute();
 
-  endpoint(app, 'get_added_location', { method: 'GET', query: {} }, () => succeeded(allLocations.all()));
+  endpoint(app, 'get_added_location', { method: 'GET', query: {} }, async () => succeeded(await allLocations()));
 
   const submit: EndpointShape = {
     method: 'GET',
@@ -49,18 +39,19 @@ export function enquiryRoutes(app: FastifyInstance, db: Database.Database): void
     optional: Object.keys(ENQUIRY_LIMITS),
     limit: serverConfig.rateLimits.enquiries,
   };
-  endpoint(app, 'web_submit_requirment', submit, (query) => {
+  endpoint(app, 'web_submit_requirment', submit, async (query) => {
     const field = (name: keyof typeof ENQUIRY_LIMITS) => optionalText(query, name, ENQUIRY_LIMITS[name]);
-    const values = [
-      field('name'),
-      field('email'),
-      field('mobile'),
-      field('address_key'),
-      field('address'),
-      userType(query),
-      field('enquiry_type'),
-    ];
-    const { lastInsertRowid } = storeEnquiry.run(...values, new Date().toISOString());
-    return succeeded({ id: Number(lastInsertRowid) });
+    const enquiry = {
+      name: field('name'),
+      email: field('email'),
+      mobile: field('mobile'),
+      address_key: field('address_key'),
+      address: field('address'),
+      user_type: userType(query),
+      enquiry_type: field('enquiry_type'),
+      received_at: new Date().toISOString(),
+    };
+    const { id } = await db.insertInto('enquiries').values(enquiry).returning('id').executeTakeFirstOrThrow();
+    return succeeded({ id });
   });
 }

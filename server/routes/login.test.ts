@@ -2,10 +2,10 @@ import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { serverConfig } from '../config';
-import { openDatabase } from '../db/database';
-import { DEMO_SIGN_INS, seedDemoData } from '../db/seed';
+import { DEMO_SIGN_INS } from '../db/seed';
 import { hashToken } from '../passwords';
 import { WebDealerServiceParams } from '../../src/providers/customer/WebDealerServiceParams';
+import { testDatabase } from '../testing/testDatabase';
 import { testServer, type TestServer } from '../testing/testServer';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -17,10 +17,7 @@ beforeEach(async () => {
   server = await testServer();
 });
 
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
-});
+afterEach(() => server.close());
 
 /** The sign-in query as the app writes it; both roles' builders write the same text. */
 const query = (email: string, password: string) => WebDealerServiceParams.getLoginService(email, password);
@@ -44,6 +41,7 @@ describe.each([
     ['a hostile password', who.email, "' OR '1'='1"],
     ['absent values', 'undefined', 'undefined'],
     ['empty values', '', ''],
+    ['a NUL in the e-mail', `${who.email}\u0000`, who.password],
   ])('refuses %s with status "false"', async (_case, email, password) => {
     const { status, json } = await server.call(endpoint + query(email, password));
     expect(status).toBe(200);
@@ -58,8 +56,11 @@ describe.each([
     }
   });
 
-  it('keeps only scrypt hashes of passwords', () => {
-    const rows = server.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+  it('keeps only scrypt hashes of passwords', async () => {
+    const rows: Record<string, unknown>[] = await server.db
+      .selectFrom(table as 'customers' | 'delivery_boys')
+      .selectAll()
+      .execute();
     const everything = JSON.stringify(rows);
     for (const { password } of [...DEMO_SIGN_INS.customers, ...DEMO_SIGN_INS.deliveryStaff]) {
       expect(everything).not.toContain(password);
@@ -77,9 +78,7 @@ describe.each([
     const second = (await server.call(endpoint + query(who.email, who.password))).json.access_token as string;
     expect(first).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(second).not.toBe(first);
-    const stored = (server.db.prepare('SELECT token_hash FROM access_tokens').all() as { token_hash: string }[]).map(
-      (row) => row.token_hash,
-    );
+    const stored = (await server.db.selectFrom('access_tokens').select('token_hash').execute()).map((row) => row.token_hash);
     expect(stored).toEqual(expect.arrayContaining([hashToken(first), hashToken(second)]));
     expect(stored).not.toContain(first);
   });
@@ -93,16 +92,15 @@ describe('the server itself', () => {
   });
 
   it('never logs a query string', async () => {
-    const db = openDatabase(':memory:');
-    seedDemoData(db);
+    const store = await testDatabase();
     const log = new PassThrough();
     const lines: string[] = [];
     log.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
-    const app = await buildServer({ db, picturesDir: serverConfig.picturesDir, logger: true, logStream: log });
+    const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, logger: true, logStream: log });
     await app.inject({ method: 'GET', url: `/app/web_login${query(asha.email, asha.password)}` });
     await app.inject({ method: 'GET', url: `/app/unknown${query(asha.email, asha.password)}` });
     await app.close();
-    db.close();
+    await store.close();
     const written = lines.join('');
     expect(written).toContain('/app/web_login');
     expect(written).not.toContain(asha.password);

@@ -16,21 +16,32 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A customer whose e-mail and password are exactly these texts, as the server would store them. */
-function addCustomer(email: string, password: string): void {
-  server.db
-    .prepare(
-      `INSERT INTO customers (id, email, password_hash, customer_name, mobile_number, full_address, deposite_amount,
-         amount, register_date, batch_id, location_id) VALUES (99, ?, ?, 'Hostile', '', '', '0', '0', '2026-01-01', 1, 1)`,
-    )
-    .run(email, hashPassword(password));
+async function addCustomer(email: string, password: string): Promise<void> {
+  await server.db
+    .insertInto('customers')
+    .values({
+      id: 99,
+      email,
+      password_hash: hashPassword(password),
+      customer_name: 'Hostile',
+      mobile_number: '',
+      full_address: '',
+      deposite_amount: '0',
+      amount: '0',
+      register_date: '2026-01-01',
+      batch_id: 1,
+      location_id: 1,
+    })
+    .execute();
 }
 
 describe('a customer sign-in with any e-mail and password, through the app’s own client', () => {
   it('reaches the server whole: the server finds the customer and echoes the password it received', async () => {
     await fc.assert(
       fc.asyncProperty(hostileText, hostileText, async (email, password) => {
-        fc.pre(wellFormed(email) !== 'undefined' && wellFormed(password) !== 'undefined');
-        addCustomer(wellFormed(email), wellFormed(password));
+        // A NUL is refused before any lookup (no database can store it): see the sign-in refusals.
+        fc.pre(![email, password].some((text) => wellFormed(text) === 'undefined' || text.includes('\u0000')));
+        await addCustomer(wellFormed(email), wellFormed(password));
         try {
           const reply = await client.services.dealerLogin.webdealerLogin(email, password);
           const first = reply.data?.[0] as { status: string; data: { email: string; password: string } };
@@ -38,7 +49,7 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
           expect(first.data.email).toBe(wellFormed(email));
           expect(first.data.password).toBe(wellFormed(password));
         } finally {
-          server.db.prepare('DELETE FROM customers WHERE id = 99').run();
+          await server.db.deleteFrom('customers').where('id', '=', 99).execute();
         }
       }),
       { numRuns: 40 },

@@ -46,9 +46,10 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 /** Everything a refused call could have changed. */
-function everything(): string {
+async function everything(): Promise<string> {
+  const tables = ['customers', 'flowers', 'deliveries'] as const;
   return JSON.stringify(
-    ['customers', 'flowers', 'deliveries'].map((table) => server.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()),
+    await Promise.all(tables.map((table) => server.db.selectFrom(table).selectAll().orderBy('id').execute())),
   );
 }
 
@@ -80,14 +81,14 @@ describe('the data calls after the app’s own sign-ins', () => {
 });
 
 describe.each(DATA_CALLS)('%s', (_name, role, send) => {
-  const refusals: [string, () => string | undefined, string][] = [
+  const refusals: [string, () => Promise<string | undefined> | string | undefined, string][] = [
     ['no token', () => undefined, SIGN_IN_REFUSALS.missing],
     ['a token the server never issued', () => 'made-up-token-of-some-length', SIGN_IN_REFUSALS.unknown],
     ['a token of the other role with the same id', () => server.tokenFor({ role: otherRole(role), personId: 1 }), SIGN_IN_REFUSALS.unknown],
     [
       'an expired token',
-      () => {
-        const token = server.tokenFor({ role, personId: 1 });
+      async () => {
+        const token = await server.tokenFor({ role, personId: 1 });
         clock += LIFETIME;
         return token;
       },
@@ -96,17 +97,17 @@ describe.each(DATA_CALLS)('%s', (_name, role, send) => {
   ];
 
   it.each(refusals)('is refused with %s, and changes nothing', async (_case, token, message) => {
-    const before = everything();
-    const bearer = token();
+    const before = await everything();
+    const bearer = await token();
     if (bearer === undefined) client.store.remove(TOKEN_KEY[role]);
     else client.store.write(TOKEN_KEY[role], bearer);
 
     expect(first(await send(client.services))).toEqual({ status: 'false', message });
-    expect(everything()).toBe(before);
+    expect(await everything()).toBe(before);
   });
 
   it('still passes one millisecond before its token expires', async () => {
-    client.store.write(TOKEN_KEY[role], server.tokenFor({ role, personId: 1 }));
+    client.store.write(TOKEN_KEY[role], await server.tokenFor({ role, personId: 1 }));
     clock += LIFETIME - 1;
     expect(first(await send(client.services))?.status).toBe('true');
   });
@@ -117,11 +118,11 @@ describe.each(DATA_CALLS.filter(([name]) => name !== 'db_assign_order_flower'))(
   '%s with another person’s token',
   (_name, role, send) => {
     it('is refused and changes nothing', async () => {
-      const before = everything();
-      client.store.write(TOKEN_KEY[role], server.tokenFor({ role, personId: 2 }));
+      const before = await everything();
+      client.store.write(TOKEN_KEY[role], await server.tokenFor({ role, personId: 2 }));
 
       expect(first(await send(client.services))?.status).toBe('false');
-      expect(everything()).toBe(before);
+      expect(await everything()).toBe(before);
     });
   },
 );
@@ -133,7 +134,7 @@ describe('the header itself', () => {
     ['two tokens', (token: string) => `Bearer ${token} ${token}`],
     ['an over-long token', (token: string) => `Bearer ${token.repeat(10)}`],
   ])('refuses %s', async (_case, header) => {
-    const token = server.tokenFor({ role: 'delivery', personId: 1 });
+    const token = await server.tokenFor({ role: 'delivery', personId: 1 });
     const reply = await server.app.inject({
       method: 'GET',
       url: '/app/db_get_my_delivery?user_id=1',

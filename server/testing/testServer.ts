@@ -1,10 +1,11 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { buildServer } from '../app';
 import { tokenBook, type TokenHolder } from '../auth/tokens';
 import { serverConfig } from '../config';
-import { openDatabase } from '../db/database';
-import { seedDemoData } from '../db/seed';
+import type { Tables } from '../db/schema';
+import type { Store } from '../db/store';
+import { testDatabase } from './testDatabase';
 
 /** The reply envelope as a test reads it; P is the payload the call gives on success. */
 export interface ReplyBody<P> {
@@ -28,11 +29,13 @@ export interface CallOptions {
 
 export interface TestServer {
   app: FastifyInstance;
-  db: Database.Database;
+  /** The server's data, for a test to arrange and to check; on the engine under test. */
+  db: Kysely<Tables>;
+  store: Store;
   /** Calls /app/<endpoint><query> and gives the parsed reply. */
   call<P = unknown>(endpointAndQuery: string, options?: CallOptions): Promise<TestReply<P>>;
   /** A valid token for the person, as a sign-in would give, without the cost of hashing a password. */
-  tokenFor(holder: TokenHolder): string;
+  tokenFor(holder: TokenHolder): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -41,30 +44,16 @@ export interface TestServerOptions {
   now?: () => number;
 }
 
-let seeded: Buffer | undefined;
-
-/** A copy of the seeded demo database: hashing the demo passwords once per process is enough. */
-function seededCopy(): Database.Database {
-  if (!seeded) {
-    const template = openDatabase(':memory:');
-    seedDemoData(template);
-    seeded = template.serialize();
-    template.close();
-  }
-  const db = new Database(seeded);
-  db.pragma('foreign_keys = ON');
-  return db;
-}
-
-/** A seeded reference server on an in-memory database, served through inject (no port). */
+/** A seeded reference server on a database of its own, served through inject (no port). */
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const db = seededCopy();
+  const store = await testDatabase();
   const now = options.now ?? Date.now;
-  const app = await buildServer({ db, picturesDir: serverConfig.picturesDir, now });
-  const tokens = tokenBook(db, serverConfig.tokenLifetimeHours * 3_600_000, now);
+  const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, now });
+  const tokens = tokenBook(store, serverConfig.tokenLifetimeHours * 3_600_000, now);
   return {
     app,
-    db,
+    db: store.db,
+    store,
     async call(endpointAndQuery, { method, body, bearer } = {}) {
       const reply = await app.inject({
         method: method ?? (body === undefined ? 'GET' : 'POST'),
@@ -80,7 +69,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     tokenFor: (holder) => tokens.issue(holder),
     async close() {
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

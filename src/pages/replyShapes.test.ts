@@ -67,21 +67,42 @@ async function readyDispatchForm(ctx: FakeContext): Promise<DeliveryDispatchForm
   return form;
 }
 
+/** The call under test is the one the screen sends on open; `observe` reads what it shows. */
+function onOpen<S extends { onOpen(): void }>(
+  create: (ctx: FakeContext) => S,
+  observe: (screen: S) => { waiting?: boolean } = () => ({}),
+): Caller['run'] {
+  return async (ctx, body) => {
+    const screen = create(ctx);
+    screen.onOpen();
+    await answer(ctx, body);
+    return observe(screen);
+  };
+}
+
+/** A typed sign-in after the attempt on open was refused. */
+function typedSignIn<S extends { onOpen(): void; email?: string; password?: string }>(
+  create: (ctx: FakeContext) => S,
+  submit: (screen: S) => void,
+): Caller['run'] {
+  return async (ctx, body) => {
+    const screen = create(ctx);
+    screen.onOpen();
+    await answer(ctx, envelope('false'));
+    screen.email = 'someone@x.example';
+    screen.password = 'wrong';
+    submit(screen);
+    await answer(ctx, body);
+    return {};
+  };
+}
+
 const CALLERS: Caller[] = [
   {
     screen: 'WebDealerLoginPage',
     call: 'web_login (typed)',
     stored: {},
-    async run(ctx, body) {
-      const screen = new WebDealerLoginPage(ctx);
-      screen.onOpen();
-      await answer(ctx, envelope('false'));
-      screen.email = 'asha@x.example';
-      screen.password = 'wrong';
-      screen.webDealerlogin();
-      await answer(ctx, body);
-      return {};
-    },
+    run: typedSignIn((ctx) => new WebDealerLoginPage(ctx), (screen) => screen.webDealerlogin()),
     noEnvelope: { notices: [], navigation: [], requests: 2 },
     refused: { notices: ['Please check login credentials.'], navigation: [], requests: 2, logged: false },
   },
@@ -89,12 +110,7 @@ const CALLERS: Caller[] = [
     screen: 'WebDealerRequirementPage',
     call: 'web_cust_flower',
     stored: CUSTOMER,
-    async run(ctx, body) {
-      const screen = new WebDealerRequirementPage(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      return { waiting: screen.loadingState };
-    },
+    run: onOpen((ctx) => new WebDealerRequirementPage(ctx), (screen) => ({ waiting: screen.loadingState })),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: [], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -102,13 +118,13 @@ const CALLERS: Caller[] = [
     screen: 'WebDealerUpdateProfilePage',
     call: 'web_login (profile)',
     stored: CUSTOMER,
-    async run(ctx, body) {
-      const screen = new WebDealerUpdateProfilePage(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      expect(screen.customer_name).toBeUndefined();
-      return {};
-    },
+    run: onOpen(
+      (ctx) => new WebDealerUpdateProfilePage(ctx),
+      (screen) => {
+        expect(screen.customer_name).toBeUndefined();
+        return {};
+      },
+    ),
     noEnvelope: { notices: [], navigation: [], requests: 1 },
     refused: { notices: [], navigation: [], requests: 1, logged: false },
   },
@@ -128,16 +144,7 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyLogin',
     call: 'db_login (typed)',
     stored: {},
-    async run(ctx, body) {
-      const screen = new DeliveryBoyLogin(ctx);
-      screen.onOpen();
-      await answer(ctx, envelope('false'));
-      screen.email = 'ravi@x.example';
-      screen.password = 'wrong';
-      screen.deliveryBoyLoginSet();
-      await answer(ctx, body);
-      return {};
-    },
+    run: typedSignIn((ctx) => new DeliveryBoyLogin(ctx), (screen) => screen.deliveryBoyLoginSet()),
     noEnvelope: { notices: [], navigation: [], requests: 2 },
     refused: { notices: ['Please check login credentials.'], navigation: [], requests: 2, logged: false },
   },
@@ -145,12 +152,7 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyCustomer',
     call: 'db_my_customer',
     stored: DELIVERY,
-    async run(ctx, body) {
-      const screen = new DeliveryBoyCustomer(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      return { waiting: screen.loadingState };
-    },
+    run: onOpen((ctx) => new DeliveryBoyCustomer(ctx), (screen) => ({ waiting: screen.loadingState })),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: ['Sorry!! No order available for you.'], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -158,13 +160,13 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryDispatchForm',
     call: 'db_get_assign_customer',
     stored: DELIVERY,
-    async run(ctx, body) {
-      const form = new DeliveryDispatchForm(ctx);
-      form.onOpen();
-      await answer(ctx, body);
-      expect(form.potChoices).toEqual([{ text: 'Not Available', value: '0' }]);
-      return {};
-    },
+    run: onOpen(
+      (ctx) => new DeliveryDispatchForm(ctx),
+      (form) => {
+        expect(form.potChoices).toEqual([{ text: 'Not Available', value: '0' }]);
+        return {};
+      },
+    ),
     noEnvelope: { notices: [], navigation: [], requests: 1 },
     refused: { notices: ['Dealer Login Unsuccessful ...'], navigation: [], requests: 1, logged: false },
   },
@@ -203,12 +205,7 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyComOrders',
     call: 'db_get_my_delivery',
     stored: DELIVERY,
-    async run(ctx, body) {
-      const screen = new DeliveryBoyComOrders(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      return { waiting: screen.loadingState };
-    },
+    run: onOpen((ctx) => new DeliveryBoyComOrders(ctx), (screen) => ({ waiting: screen.loadingState })),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: [], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -216,13 +213,13 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyUpdate',
     call: 'db_login (profile)',
     stored: DELIVERY,
-    async run(ctx, body) {
-      const screen = new DeliveryBoyUpdate(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      expect(screen.name).toBeUndefined();
-      return { waiting: screen.loadingState };
-    },
+    run: onOpen(
+      (ctx) => new DeliveryBoyUpdate(ctx),
+      (screen) => {
+        expect(screen.name).toBeUndefined();
+        return { waiting: screen.loadingState };
+      },
+    ),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: [], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -230,13 +227,13 @@ const CALLERS: Caller[] = [
     screen: 'CustomerRequirmentPage',
     call: 'get_added_location',
     stored: {},
-    async run(ctx, body) {
-      const screen = new CustomerRequirmentPage(ctx);
-      screen.onOpen();
-      await answer(ctx, body);
-      expect(screen.locationOptions).toEqual([]);
-      return {};
-    },
+    run: onOpen(
+      (ctx) => new CustomerRequirmentPage(ctx),
+      (screen) => {
+        expect(screen.locationOptions).toEqual([]);
+        return {};
+      },
+    ),
     noEnvelope: { notices: [], navigation: [], requests: 1 },
     refused: { notices: ['sorry something went wrong ...'], navigation: [], requests: 1, logged: false },
   },

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Store } from '../../db/store';
 import { refused, succeeded, type Envelope } from '../../envelope';
 
 /** A dispatch as the app sends it; flowerId 0 records a visit where no pot changes hands. */
@@ -16,36 +16,62 @@ export const DISPATCH_REFUSALS = {
   potNotFree: 'The pot is not free in this batch',
 } as const;
 
+/** Today in the server's own time zone, as the deliveries record it: YYYY-MM-DD. */
+function localDate(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 /**
  * Records a dispatch in one transaction: every check and every change happen together, or
- * nothing changes. Opened IMMEDIATE so a second connection cannot slip in between check and
- * change either.
+ * nothing changes. The customer's and the pot's rows are locked as they are checked (SQLite's
+ * transactions hold the write lock from the start), so no other dispatch, in this process or
+ * another, can slip in between check and change.
  */
-export function dispatcher(db: Database.Database): (order: DispatchOrder) => Envelope {
-  const assignedCustomer = db.prepare<[number, number], { batch_id: number }>(
-    'SELECT batch_id FROM customers WHERE id = ? AND delivery_boy_id = ?',
-  );
-  const freePotOfBatch = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM flowers WHERE id = ? AND batch_id = ? AND customer_id IS NULL',
-  );
-  const giveBackPots = db.prepare<[number]>('UPDATE flowers SET customer_id = NULL WHERE customer_id = ?');
-  const lendPot = db.prepare<[number, number]>('UPDATE flowers SET customer_id = ? WHERE id = ? AND customer_id IS NULL');
-  const recordDelivery = db.prepare<[number, number, number]>(
-    "INSERT INTO deliveries (delivery_boy_id, customer_id, flower_id, assign_date) VALUES (?, ?, ?, date('now', 'localtime'))",
-  );
-
-  const dispatch = db.transaction((order: DispatchOrder): Envelope => {
-    const customer = assignedCustomer.get(order.customerId, order.deliveryBoyId);
-    if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
-    if (customer.batch_id !== order.batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    if (order.flowerId !== 0) {
-      if (!freePotOfBatch.get(order.flowerId, order.batchId)) return refused(DISPATCH_REFUSALS.potNotFree);
-      giveBackPots.run(order.customerId);
-      lendPot.run(order.customerId, order.flowerId);
-    }
-    const { lastInsertRowid } = recordDelivery.run(order.deliveryBoyId, order.customerId, order.flowerId);
-    return succeeded({ delivery_id: Number(lastInsertRowid) });
-  });
-
-  return (order) => dispatch.immediate(order);
+export function dispatcher(store: Store): (order: DispatchOrder) => Promise<Envelope> {
+  return (order) =>
+    store.db.transaction().execute(async (trx) => {
+      const customer = await store
+        .forUpdate(
+          trx
+            .selectFrom('customers')
+            .select('batch_id')
+            .where('id', '=', order.customerId)
+            .where('delivery_boy_id', '=', order.deliveryBoyId),
+        )
+        .executeTakeFirst();
+      if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
+      if (customer.batch_id !== order.batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+      if (order.flowerId !== 0) {
+        const freePot = await store
+          .forUpdate(
+            trx
+              .selectFrom('flowers')
+              .select('id')
+              .where('id', '=', order.flowerId)
+              .where('batch_id', '=', order.batchId)
+              .where('customer_id', 'is', null),
+          )
+          .executeTakeFirst();
+        if (!freePot) return refused(DISPATCH_REFUSALS.potNotFree);
+        await trx.updateTable('flowers').set({ customer_id: null }).where('customer_id', '=', order.customerId).execute();
+        await trx
+          .updateTable('flowers')
+          .set({ customer_id: order.customerId })
+          .where('id', '=', order.flowerId)
+          .where('customer_id', 'is', null)
+          .execute();
+      }
+      const delivery = await trx
+        .insertInto('deliveries')
+        .values({
+          delivery_boy_id: order.deliveryBoyId,
+          customer_id: order.customerId,
+          flower_id: order.flowerId,
+          assign_date: localDate(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return succeeded({ delivery_id: delivery.id });
+    });
 }

@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type DatabaseConnection,
+  type SqliteDatabase,
+} from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { refuseDamaged } from './health';
+import type { Tables } from './schema';
+import type { Store } from './store';
+
+/**
+ * Every transaction is IMMEDIATE: it takes the write lock at its start, so a second process on
+ * the file cannot slip in between a check and the change that follows it.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** The statements the server runs are a fixed set of texts: each is prepared once. */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => db.close(),
+  };
+}
+
+export interface SqliteOptions {
+  /** Opens an existing file for reading only. */
+  readonly?: boolean;
+}
+
+export interface SqliteStore extends Store {
+  /** The whole database as bytes, which sqliteStore opens again as a copy in memory. */
+  image(): Buffer;
+}
+
+/** The database in a file (created if need be), in memory for ':memory:', or from an image. */
+export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}): SqliteStore {
+  const onDisk = typeof source === 'string' && source !== ':memory:';
+  if (onDisk && !options.readonly) mkdirSync(dirname(source), { recursive: true });
+  const raw = new Database(source, options.readonly ? { readonly: true, fileMustExist: true } : {});
+  try {
+    raw.pragma('foreign_keys = ON');
+    if (onDisk && !options.readonly) {
+      raw.pragma('journal_mode = WAL');
+      // Each commit reaches the disk before it is acknowledged: a power cut keeps every dispatch.
+      raw.pragma('synchronous = FULL');
+      refuseDamaged(raw);
+    }
+  } catch (failure) {
+    raw.close();
+    throw failure;
+  }
+
+  const config = { database: preparedOnce(raw) };
+  const db = new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new ImmediateSqliteDriver(config),
+      createIntrospector: (kysely) => new SqliteIntrospector(kysely),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+  return {
+    engine: 'sqlite',
+    db,
+    address: typeof source === 'string' ? source : ':memory:',
+    serialized: (_name, work) => db.transaction().execute(work),
+    forUpdate: (query) => query,
+    async schemaVersion(trx) {
+      const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
+      return rows[0]?.user_version ?? 0;
+    },
+    async setSchemaVersion(trx, version) {
+      // A pragma takes no parameter: the version is a whole number made here, never outside input.
+      await sql.raw(`pragma user_version = ${Math.trunc(version)}`).execute(trx);
+    },
+    image: () => raw.serialize(),
+    close: () => db.destroy(),
+  };
+}

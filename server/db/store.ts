@@ -1,0 +1,29 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Tables } from './schema';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/**
+ * The one data layer: every query goes through `db`, a Kysely query builder whose statements are
+ * parameterised on both engines. What the engines do differently lives here and nowhere else.
+ */
+export interface Store {
+  readonly engine: EngineName;
+  readonly db: Kysely<Tables>;
+  /** Where the data is, for messages: the file, or the server and database, never a password. */
+  readonly address: string;
+  /**
+   * A transaction that runs alone among those of the same name, in every process on the
+   * database: for read-then-write work whose rows may not exist yet (brakes, seed, migrations).
+   */
+  serialized<T>(name: string, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
+  /**
+   * Locks the rows a select reads until its transaction ends. SQLite needs none: each of its
+   * transactions holds the write lock from its start.
+   */
+  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /** The migrations' bookkeeping: how many of them this database has had. */
+  schemaVersion(trx: Transaction<Tables>): Promise<number>;
+  setSchemaVersion(trx: Transaction<Tables>, version: number): Promise<void>;
+  close(): Promise<void>;
+}
