@@ -63,21 +63,37 @@ const LISTS: List[] = [
   },
 ];
 
-/** In-page: scrolls the element through to its end a screenful a frame; gives each frame's length. */
-async function scrollFrames(page: Page, inIonContent: boolean): Promise<number[]> {
-  return page.evaluate(async (ionic) => {
-    const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-    const scroller = ionic && content ? await content.getScrollElement() : document.scrollingElement!;
-    const frames: number[] = [];
-    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      scroller.scrollTop += scroller.clientHeight;
-      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      frames.push(now - last);
-      last = now;
-    }
-    return frames;
-  }, inIonContent);
+/**
+ * In-page check: no Ionic control inside the cards is still waiting to be drawn (Ionic hides a
+ * control until it is), so the last card is as complete as the first.
+ */
+const EVERY_CONTROL_DRAWN = (card: string) => `(() => {
+  const first = document.querySelector(${JSON.stringify(card)});
+  const kinds = [...new Set([...first.querySelectorAll('*')].map((el) => el.tagName.toLowerCase()).filter((tag) => tag.startsWith('ion-')))];
+  return kinds.length === 0 || document.querySelector(kinds.map((tag) => \`${card} \${tag}:not(.hydrated)\`).join(', ')) === null;
+})()`;
+
+/**
+ * In-page: scrolls through the list as a hard fling does, 200 px a frame (12,000 px a second),
+ * up to limit px or the end; gives each frame's length.
+ */
+async function scrollFrames(page: Page, inIonContent: boolean, limit: number): Promise<number[]> {
+  return page.evaluate(
+    async ([ionic, most]) => {
+      const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const scroller = ionic && content ? await content.getScrollElement() : document.scrollingElement!;
+      const frames: number[] = [];
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (scroller.scrollTop < most && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += 200;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        frames.push(now - last);
+        last = now;
+      }
+      return frames;
+    },
+    [inIonContent, limit] as const,
+  );
 }
 
 async function withPage<T>(context: BrowserContext, use: (page: Page) => Promise<T>): Promise<T> {
@@ -101,7 +117,7 @@ export async function listRendering(report: Report, server: RunningProcess, dist
         await page.goto(`${server.url}${list.start}`);
         const painted = page.evaluate(
           (check) => window.__whenPainted(new Function(check) as () => boolean),
-          shown(list.card, `document.querySelectorAll(${JSON.stringify(list.card)}).length === ${count}`),
+          shown(list.card, `document.querySelectorAll(${JSON.stringify(list.card)}).length === ${count} && ${EVERY_CONTROL_DRAWN(list.card)}`),
         );
         await list.open(page);
         const paintedAt = await painted;
@@ -114,7 +130,7 @@ export async function listRendering(report: Report, server: RunningProcess, dist
           const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname);
           return { html: holder.innerHTML, sheets };
         }, list.card);
-        const frames = await scrollFrames(page, true);
+        const frames = await scrollFrames(page, true, benchSettings.scrollLimitPx);
         return { took: paintedAt - repliedAt, frames, snapshot };
       });
 
@@ -124,7 +140,7 @@ export async function listRendering(report: Report, server: RunningProcess, dist
         await page.goto(`${server.url}${path}`, { waitUntil: 'commit' });
         const paintedAt = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
         const repliedAt = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd);
-        const frames = await scrollFrames(page, false);
+        const frames = await scrollFrames(page, false, benchSettings.scrollLimitPx);
         return { took: paintedAt - repliedAt, frames };
       });
 

@@ -17,6 +17,8 @@ export const benchSettings = {
   /** The first and last this-many presses are compared. */
   pressWindow: quick ? 200 : 1_000,
   listLength: 1_000,
+  /** How far down each long list is scrolled. */
+  scrollLimitPx: quick ? 40_000 : Number.MAX_SAFE_INTEGER,
   loadSeconds: quick ? 2 : 10,
   loadConnections: [1, 16, 64],
   signInSeconds: quick ? 3 : 10,

@@ -3,6 +3,7 @@
  * under a new one. Chromium ignores most history entries pushed in quick succession, so the
  * presses go through the platform's back-button hook (the popstate listener) directly.
  */
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium, phoneContext, WHEN_PAINTED } from './lib/browser';
 import type { RunningProcess } from './lib/processes';
 import { ms, type Report } from './lib/report';
@@ -10,67 +11,98 @@ import { median } from './lib/stats';
 import { benchSettings } from './settings';
 
 const REFUSED = JSON.stringify({ data: [{ status: 'false', message: 'Invalid email or password' }] });
+const SLICE = 100;
+/** Presses before anything is counted, so that both pages run warmed-up code. */
+const WARM_UP = 200;
+
+interface LoginPage {
+  page: Page;
+  cdp: CDPSession;
+  /** Presses Back count times, each until the new login screen is in the page; gives each press's time. */
+  press(count: number): Promise<number[]>;
+}
+
+async function openLogin(browser: Browser, server: RunningProcess): Promise<LoginPage> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(WHEN_PAINTED);
+  const page = await context.newPage();
+  // Nothing remembered: every new login screen's own attempt is refused, answered at once.
+  await page.route('**/app/db_login*', (route) => route.fulfill({ contentType: 'application/json', body: REFUSED }));
+  await page.goto(`${server.url}/#/deliveryBoy`);
+  await page.getByText('Petalbrook Delivery Login').waitFor();
+  // Once up, the app fetches every other screen's code when idle, adding a link element for each:
+  // that is over before counting starts.
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __seen?: number; __since?: number };
+      const seen = performance.getEntriesByType('resource').length;
+      if (seen !== state.__seen) [state.__seen, state.__since] = [seen, performance.now()];
+      return performance.now() - state.__since! > 1000;
+    },
+    undefined,
+    { polling: 100, timeout: 20_000 },
+  );
+  const cdp = await context.newCDPSession(page);
+  const press = (count: number) =>
+    page.evaluate(async (n) => {
+      const taken: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const old = document.querySelector('.login');
+        const started = performance.now();
+        await new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const now = document.querySelector('.login');
+            if (now !== null && now !== old) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        });
+        taken.push(performance.now() - started);
+      }
+      return taken;
+    }, count);
+  return { page, cdp, press };
+}
+
+async function settle({ page, cdp }: LoginPage) {
+  // Replies to the last attempts settle before the heap is read.
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { heap: heap.usedSize, nodes, elements };
+}
 
 export async function stackGrowth(report: Report, server: RunningProcess): Promise<void> {
+  const presses = benchSettings.backPresses;
+  const span = benchSettings.pressWindow;
   const browser = await launchChromium();
   try {
-    const context = await phoneContext(browser);
-    await context.addInitScript(WHEN_PAINTED);
-    const page = await context.newPage();
-    // Nothing remembered: every new login screen's own attempt is refused, answered at once.
-    await page.route('**/app/db_login*', (route) => route.fulfill({ contentType: 'application/json', body: REFUSED }));
-    await page.goto(`${server.url}/#/deliveryBoy`);
-    await page.getByText('Petalbrook Delivery Login').waitFor();
-    const cdp = await context.newCDPSession(page);
-    const settle = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      const { nodes } = await cdp.send('Memory.getDOMCounters');
-      const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-      return { heap: heap.usedSize, nodes, elements };
-    };
+    // The deep stack is built first; its last presses then alternate, a slice at a time, with the
+    // first presses on a fresh stack, so both meet the same load from the rest of the machine.
+    const deep = await openLogin(browser, server);
+    await deep.press(WARM_UP);
+    const before = await settle(deep);
+    await deep.press(presses - span - WARM_UP);
+    const fresh = await openLogin(browser, server);
+    await fresh.press(WARM_UP);
+    const first: number[] = [];
+    const last: number[] = [];
+    for (let done = 0; done < span; done += SLICE) {
+      first.push(...(await fresh.press(SLICE)));
+      last.push(...(await deep.press(SLICE)));
+    }
+    const after = await settle(deep);
 
-    // A few presses first, so that the heap holds the view's code and caches before counting.
-    const press = (count: number) =>
-      page.evaluate(async (n) => {
-        const taken: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const old = document.querySelector('.login');
-          const started = performance.now();
-          await new Promise<void>((resolve) => {
-            const fresh = () => {
-              const now = document.querySelector('.login');
-              return now !== null && now !== old;
-            };
-            const observer = new MutationObserver(() => {
-              if (fresh()) {
-                observer.disconnect();
-                resolve();
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-          });
-          taken.push(performance.now() - started);
-        }
-        return taken;
-      }, count);
-    await press(50);
-    const before = await settle();
-    const taken = await press(benchSettings.backPresses);
-    // Replies to the last attempts and their notices settle before the heap is read.
-    await page.waitForTimeout(500);
-    const after = await settle();
-    await context.close();
-
-    const span = benchSettings.pressWindow;
-    const first = median(taken.slice(0, span));
-    const last = median(taken.slice(-span));
-    const perScreen = (after.heap - before.heap) / benchSettings.backPresses;
+    const perScreen = (after.heap - before.heap) / (presses - WARM_UP);
     report.add({
       item: '4 stack',
-      measure: `${benchSettings.backPresses} Back presses: heap per buried screen`,
+      measure: `${presses} Back presses: heap per buried screen`,
       ours: `${perScreen.toFixed(0)} B`,
       goal: '≤ 1 KB',
       met: perScreen <= 1024,
@@ -80,16 +112,17 @@ export async function stackGrowth(report: Report, server: RunningProcess): Promi
       measure: 'DOM elements / nodes, before and after',
       ours: `${before.elements} → ${after.elements} / ${before.nodes} → ${after.nodes}`,
       goal: 'flat',
-      met: after.elements <= before.elements + 5,
+      met: after.elements <= before.elements && after.nodes <= before.nodes + 50,
     });
+    const ratio = median(last) / median(first);
     report.add({
       item: '4 stack',
-      measure: `time per press, median of the first and the last ${span}`,
-      ours: ms(last),
-      reference: `${ms(first)} first`,
-      ratio: `${(last / first).toFixed(2)}×`,
-      goal: 'last ≤ 1.1× first',
-      met: last <= first * 1.1,
+      measure: `time per press, median of the last ${span} (stack ${presses - span} deep) vs the first ${span} after ${WARM_UP}`,
+      ours: ms(median(last)),
+      reference: `${ms(median(first))} first`,
+      ratio: `${ratio.toFixed(2)}×`,
+      goal: '≤ 1.1×',
+      met: ratio <= 1.1,
     });
   } finally {
     await browser.close();
