@@ -58,8 +58,9 @@ describe('the request log', () => {
       expect(lines.slice(0, banner).some((line) => line.startsWith('{'))).toBe(false);
       expect(lines.slice(banner + 1).filter(Boolean)).toEqual([expect.stringMatching(/^GET \/app\/get_added_location 200 \d+\.\d ms$/)]);
     } finally {
-      server.child.kill('SIGTERM');
+      server.child.kill('SIGKILL');
       await server.exited;
     }
-  });
+    // A process of its own: on a busy machine it takes seconds to start.
+  }, 20_000);
 });

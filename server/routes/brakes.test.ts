@@ -144,22 +144,35 @@ describe('rate limits on anonymous writes', () => {
 });
 
 describe('limits shared by two servers on one database', () => {
-  it('count the hits of both', async () => {
+  /** The two servers' replies to the same call, sent to each in turn. */
+  async function inTurn(url: string, times: number): Promise<{ status: string; message?: string }[]> {
     const shared = await sharedTestDatabase();
     const apps = await Promise.all(shared.stores.map((store) => buildServer({ store, picturesDir: serverConfig.picturesDir })));
     try {
-      const url = '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
-      const statuses: string[] = [];
-      for (let i = 0; i <= enquiries.max; i++) {
+      const replies = [];
+      for (let i = 0; i < times; i++) {
         const reply = await apps[i % 2]!.inject({ method: 'GET', url, remoteAddress: '127.0.0.2' });
-        statuses.push(reply.json().data[0].status);
+        replies.push(reply.json().data[0]);
       }
-      expect(statuses.filter((s) => s === 'true')).toHaveLength(enquiries.max);
-      expect(statuses.at(-1)).toBe('false');
+      return replies;
     } finally {
       for (const app of apps) await app.close();
       await shared.close();
     }
+  }
+
+  it('count the hits of both', async () => {
+    const url = '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+    const statuses = (await inTurn(url, enquiries.max + 1)).map((reply) => reply.status);
+    expect(statuses.filter((s) => s === 'true')).toHaveLength(enquiries.max);
+    expect(statuses.at(-1)).toBe('false');
+  });
+
+  it('brake an account on the failures it had on either', async () => {
+    const url = `/app/web_login?email=${encodeURIComponent(asha.email)}&password=wrong`;
+    const messages = (await inTurn(url, account.freeFailures + 1)).map((reply) => reply.message);
+    expect(messages.slice(0, account.freeFailures).every((m) => m === 'Invalid email or password')).toBe(true);
+    expect(messages.at(-1)).toMatch(/^Too many failed sign-ins/);
   });
 });
 

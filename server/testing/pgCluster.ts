@@ -40,13 +40,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** initdb refuses root: as root, the cluster's programs run as the postgres user. */
-function runner(): { run(program: string, args: string[]): void; owner?: { uid: number; gid: number } } {
-  if (process.getuid?.() !== 0) return { run: (program, args) => execFileSync(program, args, { stdio: 'pipe' }) };
+/**
+ * initdb refuses root: as root, the cluster's programs run as the postgres user. They run in the
+ * cluster's own folder, which that user may enter wherever the checkout lies.
+ */
+function runner(folder: string): { run(program: string, args: string[]): void; owner?: { uid: number; gid: number } } {
+  const options = { stdio: 'pipe', cwd: folder } as const;
+  if (process.getuid?.() !== 0) return { run: (program, args) => execFileSync(program, args, options) };
   const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
   const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
   return {
-    run: (program, args) => execFileSync('runuser', ['-u', 'postgres', '--', program, ...args], { stdio: 'pipe' }),
+    run: (program, args) => execFileSync('runuser', ['-u', 'postgres', '--', program, ...args], options),
     owner: { uid, gid },
   };
 }
@@ -57,43 +61,39 @@ function runner(): { run(program: string, args: string[]): void; owner?: { uid: 
  */
 export async function startPgCluster(): Promise<PgCluster> {
   const bin = binaries();
-  const { run, owner } = runner();
   const folder = mkdtempSync(join(tmpdir(), 'petalbrook-pg-'));
-  if (owner) chownSync(folder, owner.uid, owner.gid);
-  chmodSync(folder, 0o700);
-  const data = join(folder, 'data');
-  const passwordFile = join(folder, 'password');
-  const password = randomBytes(18).toString('base64url');
-  writeFileSync(passwordFile, password, { mode: 0o600 });
-  if (owner) chownSync(passwordFile, owner.uid, owner.gid);
-
   const removeFolder = () => rmSync(folder, { recursive: true, force: true });
   try {
+    const { run, owner } = runner(folder);
+    if (owner) chownSync(folder, owner.uid, owner.gid);
+    chmodSync(folder, 0o700);
+    const data = join(folder, 'data');
+    const passwordFile = join(folder, 'password');
+    const password = randomBytes(18).toString('base64url');
+    writeFileSync(passwordFile, password, { mode: 0o600 });
+    if (owner) chownSync(passwordFile, owner.uid, owner.gid);
     run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--no-locale']);
-  } catch (failure) {
-    removeFolder();
-    throw failure;
-  }
-  const port = await freePort();
-  const settings = `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${folder} -c fsync=off -c max_connections=300`;
-  const pgCtl = (args: string[]) => run(join(bin, 'pg_ctl'), ['-D', data, ...args]);
-  try {
+
+    const port = await freePort();
+    // A throw-away cluster: durability is not worth the time, and the tests open many connections.
+    const settings = `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${folder} -c fsync=off -c max_connections=300`;
+    const pgCtl = (args: string[]) => run(join(bin, 'pg_ctl'), ['-D', data, ...args]);
     pgCtl(['-l', join(folder, 'log'), '-o', settings, '-w', '-t', '60', 'start']);
+    let stopped = false;
+    return {
+      url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+      stop() {
+        if (stopped) return;
+        stopped = true;
+        try {
+          pgCtl(['-m', 'fast', '-w', 'stop']);
+        } finally {
+          removeFolder();
+        }
+      },
+    };
   } catch (failure) {
     removeFolder();
     throw failure;
   }
-  let stopped = false;
-  return {
-    url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      try {
-        pgCtl(['-m', 'fast', '-w', 'stop']);
-      } finally {
-        removeFolder();
-      }
-    },
-  };
 }

@@ -1,0 +1,202 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { DEMO_SIGN_INS } from '../server/db/seed';
+import { expect, shoot, signInCustomer, signInDelivery, test } from './fixtures';
+
+const [asha] = DEMO_SIGN_INS.customers;
+const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+
+// A small phone, where the lists run past the screen and have to scroll.
+test.use({ viewport: { width: 375, height: 667 } });
+
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name })).toBeVisible();
+
+interface Screen {
+  name: string;
+  open(page: Page, url: string): Promise<void>;
+  /** The selectors on the screen whose overlay is checked open as well. */
+  selectors?: string[];
+}
+
+async function customerHome(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await signInCustomer(page, asha.email, asha.password);
+  await expect(page.locator('.pot-card')).not.toHaveCount(0);
+}
+
+async function deliveryHome(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/deliveryBoy`);
+  await signInDelivery(page, ravi.email, ravi.password);
+  await expect(page.locator('.customer-card')).toHaveCount(2);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'customer login',
+    open: async (page, url) => {
+      await page.goto(`${url}/`);
+      await heading(page, 'Petalbrook Customer Login');
+    },
+  },
+  {
+    name: 'delivery login',
+    open: async (page, url) => {
+      await page.goto(`${url}/#/deliveryBoy`);
+      await heading(page, 'Petalbrook Delivery Login');
+    },
+  },
+  { name: 'delivered flower pots', open: customerHome },
+  {
+    name: 'customer profile',
+    open: async (page, url) => {
+      await customerHome(page, url);
+      await tap(page, 'My Profile');
+      await expect(page.getByLabel('Name-')).toHaveValue('Asha Rao');
+    },
+  },
+  {
+    name: 'package',
+    open: async (page, url) => {
+      await page.goto(`${url}/#/webDealerPackage`);
+      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    },
+  },
+  {
+    name: 'static profile',
+    open: async (page, url) => {
+      await page.goto(`${url}/#/webdealer_profile`);
+      await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'notification',
+    open: async (page, url) => {
+      await page.goto(`${url}/#/webdealer_notification`);
+      await heading(page, 'Notification');
+    },
+  },
+  { name: 'assigned customers', open: deliveryHome },
+  {
+    name: 'dispatch form',
+    open: async (page, url) => {
+      await deliveryHome(page, url);
+      await page.getByRole('button', { name: 'Dispatch Now' }).first().click();
+      await expect(page.locator('ion-select-option')).not.toHaveCount(1);
+    },
+    selectors: ['Asign New Flower Pot'],
+  },
+  {
+    name: 'completed deliveries',
+    open: async (page, url) => {
+      await deliveryHome(page, url);
+      await tap(page, 'My Order');
+      await expect(page.locator('.delivery-card')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'delivery profile',
+    open: async (page, url) => {
+      await deliveryHome(page, url);
+      await tap(page, 'Profile');
+      await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Ravi Kumar');
+    },
+  },
+  {
+    name: 'enquiry form',
+    open: async (page, url) => {
+      await page.goto(`${url}/#/customer_requirement`);
+      await expect(page.locator('ion-select', { hasText: 'Select Address' }).locator('ion-select-option')).toHaveCount(4);
+    },
+    selectors: ['Select Address', 'Select Service'],
+  },
+];
+
+/** axe-core's serious and critical findings, one line each with where they are. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' > ')} ${JSON.stringify(node.any[0]?.data ?? '')} ${node.failureSummary}`));
+}
+
+test.describe('axe-core finds nothing serious', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, server }) => {
+      await screen.open(page, server.url);
+      await shoot(page, `a11y-${screen.name}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      for (const selector of screen.selectors ?? []) {
+        await page.locator('ion-select', { hasText: selector }).click();
+        await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+        await shoot(page, `a11y-${screen.name}-${selector}`);
+        expect(await seriousViolations(page), `with "${selector}" open`).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-popover')).toHaveCount(0);
+      }
+    });
+  }
+});
+
+/** Buttons, tabs and links on the page that are shown, with their height. */
+async function tapTargetHeights(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('ion-button, button, a[href], [role="tab"]')]
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => `${Math.round(element.getBoundingClientRect().height)} px: ${element.textContent?.trim() || element.getAttribute('aria-label')}`),
+  );
+}
+
+test.describe('every button, tab and link is at least 44 px tall', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, server }) => {
+      await screen.open(page, server.url);
+      const targets = await tapTargetHeights(page);
+      expect(targets.length).toBeGreaterThan(0);
+      expect(targets.filter((target) => parseInt(target, 10) < 44)).toEqual([]);
+    });
+  }
+});
+
+/** The element that has the keyboard focus, looking into shadow roots, as tag, type and label. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (!element) return 'nothing';
+    const label = element.getAttribute('aria-label') ?? element.closest('ion-input, ion-textarea')?.getAttribute('label');
+    const readOnly = (element as HTMLInputElement).readOnly ? ' read-only' : '';
+    return `${element.tagName.toLowerCase()}${readOnly} ${label ?? element.textContent?.trim() ?? ''}`;
+  });
+}
+
+test.describe('the keyboard', () => {
+  for (const screen of SCREENS.filter(({ name }) => name.endsWith('profile') && name !== 'static profile')) {
+    test(`passes over the read-only rows of the ${screen.name}`, async ({ page, server }) => {
+      await screen.open(page, server.url);
+      const stops: string[] = [];
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused(page));
+      }
+      expect(stops.filter((stop) => stop.includes('read-only'))).toEqual([]);
+      expect(stops.some((stop) => stop.includes('Log out'))).toBe(true);
+    });
+  }
+
+  test('chooses in a picker with the arrow keys and Enter', async ({ page, server }) => {
+    await SCREENS.find(({ name }) => name === 'enquiry form')!.open(page, server.url);
+    const select = page.locator('ion-select', { hasText: 'Select Address' });
+    await page.getByLabel('Mobile Number', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('ion-radio Brookfield Central');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('ion-radio Hilltop Gardens');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(select.locator('.select-text')).toHaveText('Hilltop Gardens');
+  });
+});
