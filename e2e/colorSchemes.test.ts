@@ -63,6 +63,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await openByLink(page, server.url, 'customer_requirement');
       await expect(page.getByText('Post your requirement,our executive will call you.')).toBeVisible();
       await look(page, 'enquiry', scheme);
+      await page.locator('ion-select', { hasText: 'Select Address' }).click();
+      await expect(page.locator('ion-popover ion-radio')).toHaveCount(4);
+      await look(page, 'enquiry-locations', scheme);
     });
 
     test('delivery screens are legible', async ({ page, server }) => {
