@@ -10,18 +10,18 @@ export const benchSettings = {
   only: new Set(only ? only.split(',').map(Number) : []),
   /** Write bench/RESULTS.md from this run. */
   record: process.argv.includes('--record'),
-  coldStartRuns: quick ? 4 : 20,
+  coldStartRuns: quick ? 3 : 20,
   /** Each move between screens is timed this many times. */
-  moveRuns: quick ? 3 : 10,
-  backPresses: quick ? 2_000 : 10_000,
+  moveRuns: quick ? 2 : 10,
+  backPresses: quick ? 1_000 : 10_000,
   /** The first and last this-many presses are compared. */
-  pressWindow: quick ? 200 : 1_000,
-  listLength: 1_000,
+  pressWindow: quick ? 100 : 1_000,
+  listLength: quick ? 300 : 1_000,
   /** How far down each long list is scrolled. */
-  scrollLimitPx: quick ? 40_000 : Number.MAX_SAFE_INTEGER,
-  loadSeconds: quick ? 2 : 10,
+  scrollLimitPx: quick ? 20_000 : Number.MAX_SAFE_INTEGER,
+  loadSeconds: quick ? 1 : 10,
   loadConnections: [1, 16, 64],
-  signInSeconds: quick ? 3 : 10,
+  signInSeconds: quick ? 2 : 10,
   signInConnections: 16,
   contentionRequests: 200,
   contentionPots: 20,
