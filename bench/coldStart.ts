@@ -4,6 +4,7 @@ import { launchChromium, phoneContext, WHEN_PAINTED } from './lib/browser';
 import type { RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
 import { median } from './lib/stats';
+import { within } from './lib/timeout';
 import { builtAsset, staticLoginPage, writeStaticPage } from './lib/staticPages';
 import { benchSettings } from './settings';
 
@@ -30,7 +31,11 @@ async function startOnce(browser: Browser, url: string, settle = 0): Promise<{ r
   await context.addInitScript(`${WHEN_PAINTED}\nwindow.__ready = window.__whenPainted(${LOGIN_READY});`);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  const ready = await page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+  const ready = await within(
+    page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready),
+    20_000,
+    `the login at ${url} getting ready`,
+  );
   const loaded = (until: number) =>
     page.evaluate(
       (limit) =>

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { within } from './timeout';
 
 /**
  * Taps target and gives the time from the tap to the first frame after ready() holds.
@@ -20,16 +21,11 @@ export async function timeTap(page: Page, target: Locator, ready: string): Promi
     });
   }, ready);
   await target.tap();
-  const moved = page.evaluate(() => (window as unknown as { __move: Promise<number> }).__move);
-  let timer: NodeJS.Timeout | undefined;
-  const stuck = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the next screen never showed after the tap; waited for: ${ready}`)), 15_000);
-  });
-  try {
-    return await Promise.race([moved, stuck]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return within(
+    page.evaluate(() => (window as unknown as { __move: Promise<number> }).__move),
+    15_000,
+    `the next screen after the tap (${ready})`,
+  );
 }
 
 /** The check that the elements matching selector exist, with every Ionic one among them drawn. */
