@@ -111,11 +111,16 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        // Everything start-up needs, the two logins and the stored session's web reader included, in
-        // one file: over HTTP/1.1 a browser fetches six files at a time, so twenty small ones cost
-        // round trips, and compress worse.
+        // Everything start-up needs, the two logins, the services and the stored session's readers
+        // included, in one file: over HTTP/1.1 a browser fetches six files at a time, so twenty
+        // small ones cost round trips, and compress worse.
         codeSplitting: {
-          groups: [{ name: 'start', test: /\/src\/pages\/registry\.ts$|\/@capacitor\/preferences\/dist\/esm\/web\.js$/ }],
+          groups: [
+            {
+              name: 'start',
+              test: /\/src\/(pages\/registry\.ts|settings\.ts|basics\/|providers\/)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+            },
+          ],
         },
       },
     },

@@ -13,6 +13,7 @@ import { FetchHttpClient } from './providers/http/HttpClient';
 import { createServices } from './providers/services';
 import { DefaultPage } from './shell/DefaultPage';
 import DefaultPageView from './shell/DefaultPage.vue';
+import { loadSpinnerCode } from './shell/controls/spinnerCode';
 import { ionicNotice, loadNoticeCode } from './shell/ionicNotice';
 import { BackButton } from './shell/navigation/BackButton';
 import { prefetchWhenIdle } from './shell/navigation/idlePrefetch';
@@ -59,4 +60,4 @@ createApp({
 }).mount('#app');
 root.pageLoad();
 // Once the first screen is up, fetch every other screen's code and the notices', so a later move opens offline.
-void nav.idle().then(() => prefetchWhenIdle([...Object.values(pages), loadNoticeCode]));
+void nav.idle().then(() => prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]));
