@@ -122,8 +122,10 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // The debug log is expected output of the failure paths; it is shown for a failing test only.
+    silent: 'passed-only',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
       ...(process.env.PETALBROOK_TEST_POSTGRES_URL
         ? [

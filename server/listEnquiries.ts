@@ -19,8 +19,8 @@ const store = (() => {
   try {
     return connectStore(serverConfig, { readonly: true });
   } catch (failure) {
-    console.error(`Cannot open the database at ${path}: ${(failure as Error).message}`);
-    console.error('Set PETALBROOK_DB to the database file the server uses.');
+    console.error(`Cannot open the database at ${databaseAddress(serverConfig)}: ${(failure as Error).message}`);
+    if (onSqlite) console.error('Set PETALBROOK_DB to the database file the server uses.');
     process.exit(1);
   }
 })();

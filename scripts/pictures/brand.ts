@@ -112,9 +112,9 @@ export function appIcon(size = 1024): string {
   return centredMark('pot-icon', size, (size / 1024) * 6.4, CREAM);
 }
 
-/** Android's adaptive icon: the mark alone, within the 66/108 safe zone of its foreground layer. */
+/** Android's adaptive icon: the mark alone, large, since @capacitor/assets insets the layer into its safe zone. */
 export function appIconForeground(): string {
-  return centredMark('pot-icon-fg', 1024, 5.6);
+  return centredMark('pot-icon-fg', 1024, 9);
 }
 
 /** Android's adaptive icon: its background layer. */

@@ -3,6 +3,12 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
+// A test that times out never reaches its own clean-up: whatever still runs goes with the worker.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 export interface MainProcess {
   child: ChildProcess;
   /** The address it listens at, once it says so. */
@@ -24,6 +30,8 @@ export function startMain(env: Record<string, string>, wrapper: string[] = []): 
     env: { ...process.env, PETALBROOK_HOST: '127.0.0.1', PETALBROOK_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<{ code: number | null; stderr: string }>((resolve) =>
