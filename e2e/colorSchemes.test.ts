@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, expectLoaded, shoot, signInCustomer, signInDelivery, test } from './fixtures';
+import { choose, expect, expectLoaded, shoot, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -63,6 +63,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await openByLink(page, server.url, 'customer_requirement');
       await expect(page.getByText('Post your requirement,our executive will call you.')).toBeVisible();
       await look(page, 'enquiry', scheme);
+      await page.locator('ion-select', { hasText: 'Select Address' }).click();
+      await expect(page.locator('ion-popover ion-radio')).toHaveCount(4);
+      await look(page, 'enquiry-locations', scheme);
     });
 
     test('delivery screens are legible', async ({ page, server }) => {
@@ -76,9 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await page.locator('.customer-card').nth(1).getByRole('button', { name: 'Dispatch Now' }).click();
       await expect(page.locator('.dispatch')).toContainText('Old Code - PB-202');
-      await page.locator('ion-select', { hasText: 'Asign New Flower Pot' }).click();
-      await page.locator('ion-popover ion-radio', { hasText: 'PB-203' }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await choose(page, 'Asign New Flower Pot', 'PB-203');
       await expectLoaded(page.locator('.dispatch__pot'));
       await look(page, 'dispatch-form', scheme);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sqliteStore } from '../server/db/sqliteStore';
 import { formatEnquiries, readEnquiries } from '../server/enquiryListing';
-import { expect, fill, shoot, test } from './fixtures';
+import { choose, expect, fill, shoot, test } from './fixtures';
 
 const POSTED = ' Your requirement has been posted !!!';
 
@@ -9,13 +9,6 @@ const POSTED = ' Your requirement has been posted !!!';
 async function openForm(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/customer_requirement`);
   await expect(page.getByText('Post your requirement,our executive will call you.')).toBeVisible();
-}
-
-/** Picks an option of one of the form's two selectors. */
-async function choose(page: Page, selector: 'Select Address' | 'Select Service', option: string): Promise<void> {
-  await page.locator('ion-select', { hasText: selector }).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** The text a selector shows: its choice, or its placeholder. */

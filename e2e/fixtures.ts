@@ -66,6 +66,13 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
   await page.getByLabel(label, { exact: true }).fill(value);
 }
 
+/** Picks an option of the Ionic selector whose label is given, and waits for its popover to close. */
+export async function choose(page: Page, selector: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: selector }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await fill(page, 'Email', email);
   await fill(page, 'Password', password);

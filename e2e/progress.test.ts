@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { expect, fill, shoot, signInDelivery, test } from './fixtures';
+import { choose, expect, fill, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 const [asha] = DEMO_SIGN_INS.customers;
@@ -30,7 +30,7 @@ async function expectWaiting(button: Locator, label: string, waiting: boolean): 
 
 test.describe('a pressed button shows that its request waits', () => {
   test('the login Submit spins while the typed sign-in waits, not for the automatic one', async ({ page, server }) => {
-    const automatic = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/app/web_login'));
+    const automatic = responseOf(page, 'web_login');
     await page.goto(`${server.url}/`);
     await automatic;
     const shown = page.locator('ion-button', { hasText: 'Submit' });
@@ -52,11 +52,8 @@ test.describe('a pressed button shows that its request waits', () => {
     await page.goto(`${server.url}/#/customer_requirement`);
     const submit = page.getByRole('button', { name: 'SUBMIT' });
     const shown = page.locator('ion-button', { hasText: 'SUBMIT' });
-    await page.locator('ion-select', { hasText: 'Select Address' }).click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Riverside Lane' }).click();
-    await page.locator('ion-select', { hasText: 'Select Service' }).click();
-    await page.locator('ion-popover ion-radio', { hasText: 'New' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await choose(page, 'Select Address', 'Riverside Lane');
+    await choose(page, 'Select Service', 'New');
     await expectWaiting(shown, 'SUBMIT', false);
 
     const release = await holdReplies(page, 'web_submit_requirment');
@@ -76,9 +73,7 @@ test.describe('a pressed button shows that its request waits', () => {
     const submit = page.locator('.dispatch').getByRole('button', { name: 'Submit' });
     const shown = page.locator('.dispatch ion-button', { hasText: 'Submit' });
     await expect(submit).toBeEnabled();
-    await page.locator('ion-select', { hasText: 'Asign New Flower Pot' }).click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Not Available' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await choose(page, 'Asign New Flower Pot', 'Not Available');
     await expectWaiting(shown, 'Submit', false);
 
     const release = await holdReplies(page, 'db_set_order');
