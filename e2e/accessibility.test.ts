@@ -89,25 +89,25 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** axe-core's serious and critical findings, one line each with where they are. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** Everything axe-core finds, of any impact, one line each with where it is. */
+async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' > ')}: ${node.failureSummary}`));
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' > ')}: ${node.failureSummary}`),
+  );
 }
 
-test.describe('axe-core finds nothing serious', () => {
+test.describe('axe-core finds nothing, serious or not,', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, server }) => {
       await screen.open(page, server.url);
       await shoot(page, `a11y-${screen.name}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
       for (const selector of screen.selectors ?? []) {
         await page.locator('ion-select', { hasText: selector }).click();
         await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
         await shoot(page, `a11y-${screen.name}-${selector}`);
-        expect(await seriousViolations(page), `with "${selector}" open`).toEqual([]);
+        expect(await axeFindings(page), `with "${selector}" open`).toEqual([]);
         await page.keyboard.press('Escape');
         await expect(page.locator('ion-popover')).toHaveCount(0);
       }
