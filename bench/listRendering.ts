@@ -112,7 +112,7 @@ export async function listRendering(report: Report, server: RunningProcess, dist
   try {
     for (const list of LISTS) {
       const body = JSON.stringify({ data: [{ status: 'true', data: Array.from({ length: count }, (_, i) => list.record(i)) }] });
-      const app = await withPage(await phoneContext(browser), async (page) => {
+      const app = await withPage(await phoneContext(browser, true), async (page) => {
         await page.route(`**/app/${list.endpoint}?*`, (route) => route.fulfill({ contentType: 'application/json', body }));
         await page.goto(`${server.url}${list.start}`);
         const painted = page.evaluate(
@@ -135,7 +135,7 @@ export async function listRendering(report: Report, server: RunningProcess, dist
       });
 
       const path = writeStaticPage(distDir, `${list.endpoint}.html`, staticListPage(app.snapshot.sheets, app.snapshot.html));
-      const plain = await withPage(await phoneContext(browser), async (page) => {
+      const plain = await withPage(await phoneContext(browser, true), async (page) => {
         await page.addInitScript(`window.__painted = window.__whenPainted(() => document.querySelectorAll(${JSON.stringify(list.card)}).length === ${count});`);
         await page.goto(`${server.url}${path}`, { waitUntil: 'commit' });
         const paintedAt = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);

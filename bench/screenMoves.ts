@@ -50,7 +50,7 @@ export async function screenMoves(report: Report, server: RunningProcess): Promi
       ['/#/deliveryBoy', ravi, DELIVERY_ROUND, '.customer-card'],
       ['/', asha, CUSTOMER_ROUND, '.pot-card'],
     ] as const) {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser, true);
       await context.addInitScript(WHEN_PAINTED);
       const page = await context.newPage();
       await page.goto(`${server.url}${path}`);

@@ -6,6 +6,7 @@ import { build, type Plugin } from 'vite';
 import type { ColdStart } from './coldStart';
 import { kb, type Report } from './lib/report';
 import { STATIC_FOLDER } from './lib/staticPages';
+import { SCREEN_SEGMENTS } from '../src/shell/navigation/screens';
 
 /** Each output chunk's modules and their length after tree-shaking, as the bundler saw them. */
 export type ChunkModules = Map<string, Map<string, number>>;
@@ -14,9 +15,12 @@ const SCRIPT_OR_STYLE = new Set(['.js', '.css']);
 const PICTURE = new Set(['.png', '.jpg', '.jpeg', '.webp', '.avif', '.svg', '.gif']);
 const FONT = new Set(['.woff2', '.woff', '.ttf', '.eot', '.otf']);
 
-/** Code the first screen must not bring: other screens, notices and selectors. */
+const LOGINS = new Set<string>([SCREEN_SEGMENTS.WebDealerLoginPage, SCREEN_SEGMENTS.DeliveryBoyLogin]);
+const OTHER_SCREENS = Object.values(SCREEN_SEGMENTS).filter((segment) => !LOGINS.has(segment));
+
+/** Code the first screen must not bring: other screens' folders, notices and selectors. */
 const LATER = [
-  /\/src\/pages\/(?!registry\.ts|webdealer_login\/|deliveryBoy\/|shared\/(LoginView|loginForm))/,
+  new RegExp(`/src/pages/(${OTHER_SCREENS.join('|')})/`),
   /ion-(toast|select|popover|select-popover|alert|action-sheet|radio|radio-group)\.js$/,
 ];
 

@@ -6,9 +6,12 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
-/** A fresh phone-sized context: an empty cache and an empty store, as on a first start. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: benchSettings.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+/**
+ * A fresh phone-sized context: an empty cache and an empty store, as on a first start. A bench
+ * that builds its in-page checks from text needs the app's script policy lifted (evaluates).
+ */
+export function phoneContext(browser: Browser, evaluates = false): Promise<BrowserContext> {
+  return browser.newContext({ viewport: benchSettings.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: evaluates });
 }
 
 /**

@@ -20,7 +20,16 @@ export async function timeTap(page: Page, target: Locator, ready: string): Promi
     });
   }, ready);
   await target.tap();
-  return page.evaluate(() => (window as unknown as { __move: Promise<number> }).__move);
+  const moved = page.evaluate(() => (window as unknown as { __move: Promise<number> }).__move);
+  let timer: NodeJS.Timeout | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the next screen never showed after the tap; waited for: ${ready}`)), 15_000);
+  });
+  try {
+    return await Promise.race([moved, stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The check that the elements matching selector exist, with every Ionic one among them drawn. */
