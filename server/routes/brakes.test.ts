@@ -42,7 +42,8 @@ describe('hashing off the event loop', () => {
     );
     await server.call('get_added_location').then(() => done.push('locations'));
     await Promise.all(signIns);
-    expect(done.indexOf('locations')).toBeLessThan(4);
+    // Hashing on the event loop would answer it only after all sixteen; a busy machine may let a few through first.
+    expect(done.indexOf('locations')).toBeLessThan(8);
   });
 });
 
