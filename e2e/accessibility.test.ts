@@ -10,7 +10,6 @@ const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 test.use({ viewport: { width: 375, height: 667 } });
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-const heading = (page: Page, name: string) => expect(page.getByRole('heading', { name })).toBeVisible();
 
 interface Screen {
   name: string;
@@ -31,21 +30,17 @@ async function deliveryHome(page: Page, url: string): Promise<void> {
   await expect(page.locator('.customer-card')).toHaveCount(2);
 }
 
+/** A screen opened by its link, ready once its heading or button of that name shows. */
+const byLink =
+  (hash: string, role: 'heading' | 'button', name: string) =>
+  async (page: Page, url: string): Promise<void> => {
+    await page.goto(`${url}/${hash}`);
+    await expect(page.getByRole(role, { name })).toBeVisible();
+  };
+
 const SCREENS: Screen[] = [
-  {
-    name: 'customer login',
-    open: async (page, url) => {
-      await page.goto(`${url}/`);
-      await heading(page, 'Petalbrook Customer Login');
-    },
-  },
-  {
-    name: 'delivery login',
-    open: async (page, url) => {
-      await page.goto(`${url}/#/deliveryBoy`);
-      await heading(page, 'Petalbrook Delivery Login');
-    },
-  },
+  { name: 'customer login', open: byLink('', 'heading', 'Petalbrook Customer Login') },
+  { name: 'delivery login', open: byLink('#/deliveryBoy', 'heading', 'Petalbrook Delivery Login') },
   { name: 'delivered flower pots', open: customerHome },
   {
     name: 'customer profile',
@@ -55,27 +50,9 @@ const SCREENS: Screen[] = [
       await expect(page.getByLabel('Name-')).toHaveValue('Asha Rao');
     },
   },
-  {
-    name: 'package',
-    open: async (page, url) => {
-      await page.goto(`${url}/#/webDealerPackage`);
-      await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-    },
-  },
-  {
-    name: 'static profile',
-    open: async (page, url) => {
-      await page.goto(`${url}/#/webdealer_profile`);
-      await expect(page.getByRole('button', { name: 'Update Profile' })).toBeVisible();
-    },
-  },
-  {
-    name: 'notification',
-    open: async (page, url) => {
-      await page.goto(`${url}/#/webdealer_notification`);
-      await heading(page, 'Notification');
-    },
-  },
+  { name: 'package', open: byLink('#/webDealerPackage', 'button', 'Save') },
+  { name: 'static profile', open: byLink('#/webdealer_profile', 'button', 'Update Profile') },
+  { name: 'notification', open: byLink('#/webdealer_notification', 'heading', 'Notification') },
   { name: 'assigned customers', open: deliveryHome },
   {
     name: 'dispatch form',
@@ -112,25 +89,25 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** axe-core's serious and critical findings, one line each with where they are. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** Everything axe-core finds, of any impact, one line each with where it is. */
+async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' > ')} ${JSON.stringify(node.any[0]?.data ?? '')} ${node.failureSummary}`));
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' > ')}: ${node.failureSummary}`),
+  );
 }
 
-test.describe('axe-core finds nothing serious', () => {
+test.describe('axe-core finds nothing, serious or not,', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, server }) => {
       await screen.open(page, server.url);
       await shoot(page, `a11y-${screen.name}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
       for (const selector of screen.selectors ?? []) {
         await page.locator('ion-select', { hasText: selector }).click();
         await expect(page.locator('ion-popover ion-radio').first()).toBeVisible();
         await shoot(page, `a11y-${screen.name}-${selector}`);
-        expect(await seriousViolations(page), `with "${selector}" open`).toEqual([]);
+        expect(await axeFindings(page), `with "${selector}" open`).toEqual([]);
         await page.keyboard.press('Escape');
         await expect(page.locator('ion-popover')).toHaveCount(0);
       }
@@ -180,7 +157,9 @@ test.describe('the keyboard', () => {
         stops.push(await focused(page));
       }
       expect(stops.filter((stop) => stop.includes('read-only'))).toEqual([]);
+      // The walk went past the rows: from the header's button to the tab bar below them.
       expect(stops.some((stop) => stop.includes('Log out'))).toBe(true);
+      expect(stops.some((stop) => /Profile$/.test(stop))).toBe(true);
     });
   }
 

@@ -85,6 +85,11 @@ test.describe('with the server gone after the first screen, every move still ope
         await move(page);
         await expect(page.getByRole('heading', { name: shown.trim() })).toBeVisible();
       }
+      // The tab bars' icons too: their font came before the server went.
+      const iconFont = await page.evaluate(() =>
+        [...document.fonts].filter((font) => font.family.includes('FontAwesome')).map((font) => font.status),
+      );
+      expect(iconFont).not.toContain('error');
       expect(errors).toEqual([]);
     });
   }

@@ -105,59 +105,43 @@ const loginStays = (title: string, submit: 'enabled' | 'disabled') => async (pag
   else await expect(button(page, 'Submit')).toBeDisabled();
 };
 
+/** The two login screens: the same calls and rules, another endpoint, link and demo person. */
+const LOGINS = [
+  { screen: 'customer login', endpoint: 'web_login', hash: '', title: 'Petalbrook Customer Login', who: asha },
+  { screen: 'delivery login', endpoint: 'db_login', hash: '#/deliveryBoy', title: 'Petalbrook Delivery Login', who: ravi },
+];
+
+const LOGIN_CALLS: Call[] = LOGINS.flatMap(({ screen, endpoint, hash, title, who }): Call[] => [
+  {
+    screen,
+    call: 'automatic sign-in on open',
+    endpoint,
+    reach: async (page, url, arm) => {
+      await arm();
+      await page.goto(`${url}/${hash}`);
+    },
+    then: always(loginStays(title, 'disabled')),
+  },
+  {
+    screen,
+    call: 'Submit',
+    endpoint,
+    reach: async (page, url, arm) => {
+      await openLogin(page, url, hash, endpoint);
+      await typeSignIn(page, who.email, who.password);
+      await arm();
+      await button(page, 'Submit').click();
+    },
+    then: {
+      failed: loginStays(title, 'enabled'),
+      waiting: loginStays(title, 'enabled'),
+      refused: (page) => notice(page, 'Please check login credentials.'),
+    },
+  },
+]);
+
 const CALLS: Call[] = [
-  {
-    screen: 'customer login',
-    call: 'automatic sign-in on open',
-    endpoint: 'web_login',
-    reach: async (page, url, arm) => {
-      await arm();
-      await page.goto(`${url}/`);
-    },
-    then: always(loginStays('Petalbrook Customer Login', 'disabled')),
-  },
-  {
-    screen: 'customer login',
-    call: 'Submit',
-    endpoint: 'web_login',
-    reach: async (page, url, arm) => {
-      await openLogin(page, url, '', 'web_login');
-      await typeSignIn(page, asha.email, asha.password);
-      await arm();
-      await button(page, 'Submit').click();
-    },
-    then: {
-      failed: loginStays('Petalbrook Customer Login', 'enabled'),
-      waiting: loginStays('Petalbrook Customer Login', 'enabled'),
-      refused: (page) => notice(page, 'Please check login credentials.'),
-    },
-  },
-  {
-    screen: 'delivery login',
-    call: 'automatic sign-in on open',
-    endpoint: 'db_login',
-    reach: async (page, url, arm) => {
-      await arm();
-      await page.goto(`${url}/#/deliveryBoy`);
-    },
-    then: always(loginStays('Petalbrook Delivery Login', 'disabled')),
-  },
-  {
-    screen: 'delivery login',
-    call: 'Submit',
-    endpoint: 'db_login',
-    reach: async (page, url, arm) => {
-      await openLogin(page, url, '#/deliveryBoy', 'db_login');
-      await typeSignIn(page, ravi.email, ravi.password);
-      await arm();
-      await button(page, 'Submit').click();
-    },
-    then: {
-      failed: loginStays('Petalbrook Delivery Login', 'enabled'),
-      waiting: loginStays('Petalbrook Delivery Login', 'enabled'),
-      refused: (page) => notice(page, 'Please check login credentials.'),
-    },
-  },
+  ...LOGIN_CALLS,
   {
     screen: 'delivered flower pots',
     call: 'pots on open',

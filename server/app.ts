@@ -33,6 +33,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** How long a client may stall; the settings' values by default. */
   timeouts?: typeof serverConfig.timeouts;
+  /** Proxies whose X-Forwarded-For names the client; the setting by default. */
+  trustedProxies?: readonly string[];
 }
 
 
@@ -75,7 +77,9 @@ function logging(options: ServerOptions, stream: NodeJS.WritableStream): Fastify
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
   const logStream = options.logStream ?? process.stdout;
+  const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,

@@ -19,6 +19,16 @@ export const serverConfig = {
   databasePoolSize: Number(process.env.PETALBROOK_DATABASE_POOL ?? 10),
   /** How long opening a PostgreSQL connection may take before the server gives up on it. */
   databaseConnectTimeoutMs: Number(process.env.PETALBROOK_DATABASE_CONNECT_TIMEOUT_MS ?? 10_000),
+  /**
+   * The reverse proxies in front of the server (addresses or CIDR ranges, comma-separated).
+   * Behind one, every request comes from the proxy, so the sign-in brakes and rate limits would
+   * count all users as one; a listed proxy's X-Forwarded-For names the client instead. Empty:
+   * the header is ignored, since anyone could write it.
+   */
+  trustedProxies: (process.env.PETALBROOK_TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((proxy) => proxy.trim())
+    .filter((proxy) => proxy !== ''),
   picturesDir: here('./pictures'),
   appDir: here('../dist'),
   /**
@@ -45,11 +55,6 @@ export const serverConfig = {
     address: { freeFailures: 20, firstWaitMs: 1_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60_000 },
   },
   /**
-   * Anonymous writes per client address. A person posts an enquiry or two; ten in a quarter of
-   * an hour leaves room for a few people behind one address. A visit without a pot is one
-   * customer's door: thirty in a quarter of an hour is more than one person can walk.
-   */
-  /**
    * A client that stalls is cut off: headers must arrive within 10 s and the whole request
    * within 20 s (the app's requests are a line and at most a few bytes of body); a connection
    * idle for 30 s is closed. Node checks these once a second.
@@ -57,6 +62,11 @@ export const serverConfig = {
   timeouts: { headersMs: 10_000, requestMs: 20_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 },
   /** The largest body accepted: the app's only body is a customer id. */
   bodyLimitBytes: 16 * 1024,
+  /**
+   * Anonymous writes per client address. A person posts an enquiry or two; ten in a quarter of
+   * an hour leaves room for a few people behind one address. A visit without a pot is one
+   * customer's door: thirty in a quarter of an hour is more than one person can walk.
+   */
   rateLimits: {
     enquiries: { max: 10, timeWindowMs: 15 * 60_000 },
     visits: { max: 30, timeWindowMs: 15 * 60_000 },

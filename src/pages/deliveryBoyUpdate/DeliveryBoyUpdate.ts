@@ -17,7 +17,7 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.back.register(() => {}, 1);
+    this.ignoreBackButton();
     this.guardCredentials();
   }
 

@@ -7,4 +7,9 @@ export abstract class ScreenBase {
   toast(message: string): void {
     this.ctx.notice.show(message);
   }
+
+  /** A back-button handler above the platform's own, for screens where a press does nothing. */
+  protected ignoreBackButton(): void {
+    this.ctx.back.register(() => {}, 1);
+  }
 }

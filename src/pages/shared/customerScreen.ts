@@ -23,9 +23,4 @@ export abstract class CustomerScreen extends ScreenBase {
   profile(): void {
     this.ctx.nav.makeRoot('WebDealerUpdateProfilePage');
   }
-
-  /** The back-button handler of the customer home and profile: a press does nothing. */
-  protected ignoreBackButton(): void {
-    this.ctx.back.register(() => {}, 1);
-  }
 }

@@ -92,8 +92,8 @@ describe('outsideAddress: places', () => {
     expect(new URL(address!).searchParams.get('z')).toBeNull();
   });
 
-  it('gives no address for nothing to find, or for text with control characters', () => {
-    for (const place of [undefined, null, '', '   ', {}, 'Lane\u0000 4', 'Lane\n4']) {
+  it('gives no address for nothing to find, or for text with control characters or half a character', () => {
+    for (const place of [undefined, null, '', '   ', {}, 'Lane\u0000 4', 'Lane\n4', 'Lane \uD800']) {
       expect(outsideAddress('map', place, 'North Brook', 'ios')).toBeUndefined();
     }
   });

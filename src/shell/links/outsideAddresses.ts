@@ -19,6 +19,8 @@ const MAPS: Record<PlatformKind, string> = {
 
 // Control characters never belong in a number, an address or a place name.
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+// Half of a surrogate pair on its own is no character at all, and cannot be percent-encoded.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const PHONE_SEPARATORS = /[\s\-.()/]/g;
 const DIALABLE = /^\+?[0-9]{3,}$/;
 const MAIL = /^([^\s@]+)@([^\s@]+\.[^\s@]+)$/;
@@ -28,7 +30,7 @@ function textOf(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  return text === '' || CONTROL.test(text) ? undefined : text;
+  return text === '' || CONTROL.test(text) || LONE_SURROGATE.test(text) ? undefined : text;
 }
 
 /**
