@@ -16,6 +16,34 @@ import { buildApp, size } from './size';
 import { stackGrowth } from './stackGrowth';
 import { benchSettings } from './settings';
 
+/** How each figure is taken, written under the table in RESULTS.md. */
+const METHOD = `## How the figures are taken
+
+Written by \`npm run bench -- --record\`. Headless Debian Chromium through Playwright, a 390×844
+phone viewport, a fresh context (empty cache and storage) for every start; the reference server
+and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
+
+1. From navigation start to "Submit" shown (Ionic's button drawn) and the Email field enabled, the
+   app against a static page with the same form and pictures, served by the same server, runs
+   alternating.
+2. gzip -9 of the files the first screen fetched before it was ready; the modules' shares from
+   the bundler's own figures; "other screens" means any module of another screen's folder, and
+   Ionic's toast, select, popover and alert code.
+3. From the tap (its first input event) to the first frame after the next screen shows its
+   answered call, with every Ionic control in it drawn.
+4. Presses through the popstate listener that stands for the hardware button in a browser; heap
+   after two forced collections; the deep stack's last presses alternate, a hundred at a time,
+   with a fresh stack's first, so machine load falls on both alike.
+5. The reply is served by Playwright at once; from its arrival to the frame with all cards and
+   their controls drawn, against a static page holding the app's own card markup and style
+   sheets; then scrolled 200 px a frame (a hard fling) to the end.
+6. autocannon, 10 s each; reads signed in with a bearer token as the app sends it; each
+   connection of \`db_set_order\` swaps two pots of its own customer, so every dispatch succeeds and
+   no rate limit is met (the limits count only visits without a pot).
+7. 200 requests, each on its own connection, sent together.
+8. The same load on SQLite and on a throw-away PostgreSQL cluster.
+`;
+
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 const report = new Report();
 const step = (title: string) => console.log(`\n${title}`);
@@ -66,7 +94,7 @@ const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC 
 const table = `${heading}\n\n${report.markdown()}\n`;
 console.log(`\n${table}`);
 if (benchSettings.record && benchSettings.only.size === 0) {
-  writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}`);
+  writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}\n${METHOD}`);
   console.log('written to bench/RESULTS.md');
 }
 
