@@ -1,7 +1,7 @@
 /** Item 5: a reply of 1,000 records drawn as cards, and scrolled through, beside a static page of the same cards. */
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { launchChromium, phoneContext, WHEN_PAINTED } from './lib/browser';
+import { launchChromium, phoneContext, signInThroughForm, WHEN_PAINTED } from './lib/browser';
 import { shown } from './lib/moves';
 import type { RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
@@ -19,12 +19,6 @@ interface List {
   open: (page: Page) => Promise<void>;
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
@@ -36,7 +30,7 @@ const LISTS: List[] = [
     start: '/#/deliveryBoy',
     record: (i) => ({ id: i + 1, customer_name: `Customer ${i + 1}`, region_name: 'North Brook', mobile_number: `555${String(i).padStart(4, '0')}`, location_name: 'Riverside Lane' }),
     open: async (page) => {
-      await signIn(page, ravi.email, ravi.password);
+      await signInThroughForm(page, ravi.email, ravi.password);
     },
   },
   {
@@ -46,7 +40,7 @@ const LISTS: List[] = [
     start: '/#/deliveryBoy',
     record: (i) => ({ customer_name: `Customer ${i + 1}`, mobile_number: '5550101', product_name: 'Red Rose', product_code: `PB-${i}`, assign_date: '2026-12-01', flower_id: i + 1, image: 'rose.png' }),
     open: async (page) => {
-      await signIn(page, ravi.email, ravi.password);
+      await signInThroughForm(page, ravi.email, ravi.password);
       await page.locator('.customer-card').first().waitFor();
       await page.getByRole('button', { name: 'My Order', exact: true }).click();
     },
@@ -58,7 +52,7 @@ const LISTS: List[] = [
     start: '/',
     record: (i) => ({ image: 'rose.png', product_name: 'Red Rose', product_code: `PB-${i}`, assign_date: '2026-12-01' }),
     open: async (page) => {
-      await signIn(page, asha.email, asha.password);
+      await signInThroughForm(page, asha.email, asha.password);
     },
   },
 ];

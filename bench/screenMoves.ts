@@ -1,7 +1,7 @@
 /** Item 3: from a tap on each tab and on "Dispatch Now" to the next screen painted, its calls answered by the reference server. */
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/db/seed';
-import { launchChromium, phoneContext, WHEN_PAINTED } from './lib/browser';
+import { launchChromium, phoneContext, signInThroughForm, WHEN_PAINTED } from './lib/browser';
 import { shown, timeTap } from './lib/moves';
 import type { RunningProcess } from './lib/processes';
 import { ms, type Report } from './lib/report';
@@ -34,12 +34,6 @@ const CUSTOMER_ROUND: Move[] = [
   { name: 'customer "Delivered Flower Pots"', tap: tab('Delivered Flower Pots'), ready: shown('.pot-card') },
 ];
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
 export async function screenMoves(report: Report, server: RunningProcess): Promise<void> {
   const [asha] = DEMO_SIGN_INS.customers;
   const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -54,7 +48,7 @@ export async function screenMoves(report: Report, server: RunningProcess): Promi
       await context.addInitScript(WHEN_PAINTED);
       const page = await context.newPage();
       await page.goto(`${server.url}${path}`);
-      await signIn(page, who.email, who.password);
+      await signInThroughForm(page, who.email, who.password);
       await page.locator(landing).first().waitFor();
       for (let run = 0; run < benchSettings.moveRuns; run++) {
         for (const move of round) {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromiumPath';
 import { benchSettings } from '../settings';
 
@@ -12,6 +12,13 @@ export function launchChromium(): Promise<Browser> {
  */
 export function phoneContext(browser: Browser, evaluates = false): Promise<BrowserContext> {
   return browser.newContext({ viewport: benchSettings.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: evaluates });
+}
+
+/** Signs in through the login screen that is open, as a person types. */
+export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 /**
