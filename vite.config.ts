@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
+import { preloadStartImports } from './scripts/vite/preloadStartImports';
 import { webManifest } from './scripts/vite/webManifest';
 
 export default defineConfig({
@@ -15,6 +16,8 @@ export default defineConfig({
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
     webManifest(),
+    // The stored session is read through Capacitor Preferences before the first screen is chosen.
+    preloadStartImports(/\/@capacitor\/preferences\/dist\/esm\/web\.js$/),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),

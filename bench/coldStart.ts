@@ -1,6 +1,6 @@
 /** Item 1: from navigation start to the customer login ready for typing, beside a static page with the same form. */
 import type { Browser } from '@playwright/test';
-import { launchChromium, phoneContext, WHEN_PAINTED } from './lib/browser';
+import { launchChromium, phoneContext } from './lib/browser';
 import type { RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
 import { median } from './lib/stats';
@@ -19,6 +19,20 @@ const LOGIN_READY = `() => {
   return !email.disabled && !email.readOnly && email.getBoundingClientRect().width > 0;
 }`;
 
+/**
+ * In-page: resolves with performance.now() once the first frame in which check() holds is drawn.
+ * It checks once per frame, just before the frame is drawn, and never on each DOM change: a check
+ * that reads layout while the page is still building would add style and layout work of its own,
+ * and more of it to the app, which changes the DOM far more often than the static page does.
+ */
+const WHEN_SHOWN = `
+// The bench's own functions reach the page through tsx, which names them with this helper.
+window.__name = (f) => f;
+window.__whenShown = (check) => new Promise((resolve) => {
+  const poll = () => (check() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(poll));
+  requestAnimationFrame(poll);
+});`;
+
 export interface ColdStart {
   /** Paths under the server's root fetched before the first screen was ready, in one app start. */
   firstScreenFiles: string[];
@@ -28,7 +42,7 @@ export interface ColdStart {
 
 async function startOnce(browser: Browser, url: string, settle = 0): Promise<{ ready: number; before: string[]; after: string[] }> {
   const context = await phoneContext(browser);
-  await context.addInitScript(`${WHEN_PAINTED}\nwindow.__ready = window.__whenPainted(${LOGIN_READY});`);
+  await context.addInitScript(`${WHEN_SHOWN}\nwindow.__ready = window.__whenShown(${LOGIN_READY});`);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const ready = await within(

@@ -26,15 +26,23 @@ import { settings } from './settings';
 
 initialize();
 
-const store = await openSessionStore();
-const launchSegment = await platform.launchSegment();
-
+// The root is drawn while the stored session is read: the two take about as long, and neither needs the other.
+const opening = openSessionStore();
 const top = shallowRef<StackEntry>();
 const views = new Map<ScreenName, Component>();
+createApp({
+  render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
+}).mount('#app');
+
+const store = await opening;
+const launchSegment = await platform.launchSegment();
+const DRAWN_BEFORE_CREDENTIALS: ReadonlySet<ScreenName> = new Set<ScreenName>(['WebDealerLoginPage', 'DeliveryBoyLogin']);
 const back = new BackButton(() => platform.ownBackAction());
 
 const nav = new Navigation(
   async (name) => {
+    // Only the logins are drawn before the credentials are read: their sign-in waits for them.
+    if (!DRAWN_BEFORE_CREDENTIALS.has(name)) await store.loaded();
     const page = await pages[name]();
     views.set(name, markRaw(page.View));
     return reactive(new page.Screen(ctx));
@@ -55,9 +63,6 @@ const ctx: ScreenContext = markRaw({
 platform.onBackButton(() => back.press());
 
 const root = new DefaultPage(platform, store, nav, launchSegment);
-createApp({
-  render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
-}).mount('#app');
 root.pageLoad();
 // Once the first screen is up, fetch every other screen's code and the notices', so a later move opens offline.
 void nav.idle().then(() => prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]));

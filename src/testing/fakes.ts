@@ -76,6 +76,7 @@ export async function memoryStore(initial: Partial<Record<SessionKey, string>> =
   const plain = new MemoryPersistence();
   const secret = new MemoryPersistence();
   const store = await PersistentSessionStore.open(plain, secret);
+  await store.loaded();
   for (const [key, value] of Object.entries(initial)) store.write(key as SessionKey, value);
   await store.flush();
   return store;

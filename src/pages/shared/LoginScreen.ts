@@ -62,18 +62,26 @@ export abstract class LoginScreen extends ScreenBase {
     return this.submitsWaiting > 0;
   }
 
+  /**
+   * The screen is drawn and takes keys while the stored credentials are still being read. The
+   * automatic attempt sends what the fields held at open, so keys typed meanwhile stay in the
+   * fields unsent, unless a remembered sign-in replaces them as every remembered attempt does.
+   */
   onOpen(): void {
-    if (this.ctx.store.read(this.role.flagKey) === 'true') this.remembered = true;
-    this.signIn();
+    const atOpen = { email: this.email, password: this.password };
+    this.ctx.store.whenLoaded(() => {
+      if (this.ctx.store.read(this.role.flagKey) === 'true') this.remembered = true;
+      void this.signIn(atOpen);
+    });
   }
 
   /** An attempt the user started: Submit shows that it waits until the reply, whatever it says. */
   protected submit(): void {
     this.submitsWaiting++;
-    void this.signIn().finally(() => this.submitsWaiting--);
+    this.ctx.store.whenLoaded(() => void this.signIn(this).finally(() => this.submitsWaiting--));
   }
 
-  protected signIn(): Promise<void> {
+  protected signIn(typed: { email: string | undefined; password: string | undefined }): Promise<void> {
     const { store, services } = this.ctx;
     const role = this.role;
     if (this.remembered) {
@@ -81,7 +89,7 @@ export abstract class LoginScreen extends ScreenBase {
       this.password = store.read(role.passwordKey);
     }
     const sentStored = this.remembered;
-    const { email, password } = this;
+    const { email, password } = sentStored ? this : typed;
     return replyOf(role.send(services, email, password)).then(
       (reply) => {
         if (reply.outcome === 'success') {

@@ -13,6 +13,8 @@ export interface SessionStore extends SessionReader {
   remove(key: SessionKey): void;
   /** Settles once every earlier write and removal is persisted. */
   flush(): Promise<void>;
+  /** Runs action at once if the credentials are read, or else as soon as they are; until then their keys read as absent. */
+  whenLoaded(action: () => void): void;
 }
 
 /** Where one half of the session is kept on the device. */
@@ -23,24 +25,48 @@ export interface Persistence {
 }
 
 /**
- * Reads and writes are synchronous against a view loaded once before start; each change is
- * persisted in order behind it, credentials to their own protected persistence.
+ * Reads and writes are synchronous against a view loaded at start; each change is persisted in
+ * order behind it, credentials to their own protected persistence. The ordinary half is read
+ * first, so the first screen can be chosen and drawn while the protected one is still opening.
  */
 export class PersistentSessionStore implements SessionStore {
   private pending: Promise<void> = Promise.resolve();
+  /** Credential keys written or removed before the stored ones arrived: those keep the new value. */
+  private readonly changedEarly = new Set<SessionKey>();
+  private credentialsIn = false;
+  private readonly credentialsRead: Promise<void>;
 
   private constructor(
     private readonly values: Map<string, string>,
     private readonly ordinary: Persistence,
-    private readonly credentials: Persistence,
-  ) {}
+    private readonly credentials: Promise<Persistence>,
+  ) {
+    this.credentialsRead = credentials
+      .then((persistence) => loadOrEmpty(persistence, 'credentials'))
+      .then((secret) => {
+        for (const [key, value] of secret) {
+          if (CREDENTIAL_KEYS.has(key as SessionKey) && !this.changedEarly.has(key as SessionKey)) values.set(key, value);
+        }
+        this.credentialsIn = true;
+      });
+  }
 
-  static async open(ordinary: Persistence, credentials: Persistence): Promise<PersistentSessionStore> {
-    const [plain, secret] = await Promise.all([loadOrEmpty(ordinary, 'session'), loadOrEmpty(credentials, 'credentials')]);
+  /** Resolves once the ordinary half is read; the credentials' persistence may still be opening. */
+  static async open(ordinary: Persistence, credentials: Persistence | Promise<Persistence>): Promise<PersistentSessionStore> {
+    const plain = await loadOrEmpty(ordinary, 'session');
     const values = new Map<string, string>();
     for (const [key, value] of plain) if (!CREDENTIAL_KEYS.has(key as SessionKey)) values.set(key, value);
-    for (const [key, value] of secret) if (CREDENTIAL_KEYS.has(key as SessionKey)) values.set(key, value);
-    return new PersistentSessionStore(values, ordinary, credentials);
+    return new PersistentSessionStore(values, ordinary, Promise.resolve(credentials));
+  }
+
+  /** Settles once the credentials are read too. */
+  loaded(): Promise<void> {
+    return this.credentialsRead;
+  }
+
+  whenLoaded(action: () => void): void {
+    if (this.credentialsIn) action();
+    else void this.credentialsRead.then(action);
   }
 
   read(key: SessionKey): string | undefined {
@@ -63,9 +89,12 @@ export class PersistentSessionStore implements SessionStore {
   }
 
   private persist(key: SessionKey, change: (target: Persistence) => Promise<void>): void {
-    const target = CREDENTIAL_KEYS.has(key) ? this.credentials : this.ordinary;
+    const credential = CREDENTIAL_KEYS.has(key);
+    if (credential && !this.credentialsIn) this.changedEarly.add(key);
+    // A credential change waits for the stored ones, so a vault that seals them all loses none.
+    const target = credential ? this.credentialsRead.then(() => this.credentials) : Promise.resolve(this.ordinary);
     this.pending = this.pending
-      .then(() => change(target))
+      .then(async () => change(await target))
       .catch((failure: unknown) => debugLog(`session: could not persist "${key}"`, failure));
   }
 }

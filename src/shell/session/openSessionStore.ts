@@ -18,6 +18,6 @@ async function credentialPersistence(): Promise<Persistence> {
   return new MemoryPersistence();
 }
 
-export async function openSessionStore(): Promise<PersistentSessionStore> {
-  return PersistentSessionStore.open(preferencesPersistence, await credentialPersistence());
+export function openSessionStore(): Promise<PersistentSessionStore> {
+  return PersistentSessionStore.open(preferencesPersistence, credentialPersistence());
 }
