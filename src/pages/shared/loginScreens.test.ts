@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ABSENT } from '../../basics/serverValue';
 import type { SessionKey } from '../../shell/session/SessionKey';
+import { createServices } from '../../providers/services';
+import { MemoryPersistence, PersistentSessionStore, type Persistence } from '../../shell/session/SessionStore';
 import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { WebDealerLoginPage } from '../webdealer_login/WebDealerLoginPage';
@@ -166,6 +168,32 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
     expect(ctx.notice.shown).toEqual([]);
     expect(ctx.nav.requests).toEqual([]);
     expect(screen.canSubmit).toBe(true);
+  });
+
+  it.each([
+    ['nothing remembered', {}, [`email=${ABSENT}&password=${ABSENT}`, 'email=typed%40x&password=typed'], ['typed@x', 'typed']],
+    ['a remembered sign-in', remembered, ['email=asha%40x.example&password=old%20pass', 'email=asha%40x.example&password=old%20pass'], ['asha@x.example', 'old pass']],
+  ])('takes keys and Submit while the credentials are still read, with %s', async (_case, stored, sent, shown) => {
+    const ctx = await fakeContext();
+    const plain = new MemoryPersistence();
+    const secret = new MemoryPersistence();
+    for (const [key, value] of Object.entries(stored)) [plain, secret].forEach((half) => half.entries.set(key, value));
+    let open!: () => void;
+    const store = await PersistentSessionStore.open(plain, new Promise<Persistence>((resolve) => (open = () => resolve(secret))));
+    const screen = create({ ...ctx, store, services: createServices(ctx.http, store) });
+
+    screen.onOpen();
+    screen.email = 'typed@x';
+    screen.password = 'typed';
+    submit(screen);
+    expect(ctx.http.requests).toEqual([]);
+    expect(screen.waiting).toBe(true);
+
+    open();
+    await settle();
+    // The automatic attempt sends what the fields held at open, and comes first.
+    expect(ctx.http.addresses).toEqual(sent.map((query) => `${BASE}${endpoint}?${query}`));
+    expect([screen.email, screen.password]).toEqual(shown);
   });
 
   it('registers a back handler that pushes a new login, and switches to the other login', async () => {
