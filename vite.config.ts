@@ -28,10 +28,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Everything start-up needs, the two logins, the services and the stored session's readers
-        // included, in one file: over HTTP/1.1 a browser fetches six files at a time, so twenty
-        // small ones cost round trips, and compress worse.
+        // included, in two files: over HTTP/1.1 a browser fetches six files at a time, so twenty
+        // small ones cost round trips, and compress worse; but a browser parses each file on a
+        // thread of its own, so Vue apart is parsed beside the rest rather than after it.
         codeSplitting: {
           groups: [
+            { name: 'vue', test: /\/node_modules\/@vue\// },
             {
               name: 'start',
               test: /\/src\/(pages\/registry\.ts|settings\.ts|basics\/|providers\/)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
