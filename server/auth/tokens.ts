@@ -1,3 +1,4 @@
+import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { hashToken, newAccessToken } from '../passwords';
 
@@ -22,6 +23,9 @@ export interface TokenBook {
  * person may use two phones. Expired tokens are swept at each sign-in.
  */
 export function tokenBook({ db }: Store, lifetimeMs: number, now: () => number): TokenBook {
+  const holder = preparedQuery(db, (hash: string, at: number) =>
+    db.selectFrom('access_tokens').select(['role', 'person_id']).where('token_hash', '=', hash).where('expires_at', '>', at),
+  );
   return {
     async issue({ role, personId }) {
       const at = now();
@@ -34,12 +38,7 @@ export function tokenBook({ db }: Store, lifetimeMs: number, now: () => number):
       return token;
     },
     async holderOf(token) {
-      const row = await db
-        .selectFrom('access_tokens')
-        .select(['role', 'person_id'])
-        .where('token_hash', '=', hashToken(token))
-        .where('expires_at', '>', now())
-        .executeTakeFirst();
+      const row = await holder.first(hashToken(token), now());
       return row && { role: row.role, personId: row.person_id };
     },
   };
