@@ -2,7 +2,6 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
-import type { DestinationStream } from 'pino';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
@@ -11,7 +10,7 @@ import { serverConfig } from './config';
 import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
 import { pathOnly } from './paths';
-import { lineLogger, requestLine } from './requestLog';
+import { batchedWriter, lineLogger, requestLine, type LogWriter } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
 import { staysInside } from './staticFiles';
 import { refusalOf } from './validation';
@@ -63,20 +62,20 @@ const CONTENT_SECURITY_POLICY = {
 };
 
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
-function logging(options: ServerOptions, stream: NodeJS.WritableStream): FastifyServerOptions {
-  if (options.logger === 'lines') return { loggerInstance: lineLogger(stream) };
+function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
   if (!options.logger) return { logger: false };
   return {
     logger: {
       serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
-      stream: stream as DestinationStream,
+      stream: out,
     },
   };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
-  const logStream = options.logStream ?? process.stdout;
+  const log = batchedWriter(options.logStream ?? process.stdout);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
     trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
@@ -91,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: serverConfig.bodyLimitBytes,
     // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
     exposeHeadRoutes: false,
-    ...logging(options, logStream),
+    ...logging(options, log),
     // Fastify's own answer to a malformed address repeats it, query and password included.
     frameworkErrors: (failure, request, reply) => {
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
@@ -139,8 +138,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
   );
   if (options.logger === 'lines') {
-    app.addHook('onResponse', async (request, reply) => void logStream.write(requestLine(request, reply)));
+    app.addHook('onResponse', (request, reply, done) => {
+      log.write(requestLine(request, reply));
+      done();
+    });
   }
+  app.addHook('onClose', (_app, done) => {
+    log.flush();
+    done();
+  });
   // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
   app.addHook('onSend', async (request, reply) => {
     if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');
