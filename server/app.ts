@@ -1,7 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { signInBrake } from './auth/signInBrake';
@@ -13,6 +12,7 @@ import { pathOnly } from './paths';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
 import { staysInside } from './staticFiles';
+import { SECURITY_HEADERS } from './securityHeaders';
 import { refusalOf } from './validation';
 
 export interface ServerOptions {
@@ -38,28 +38,6 @@ export interface ServerOptions {
 
 
 const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
-
-/**
- * The built app runs under this policy: its scripts and styles are files of its own origin;
- * Ionic's controls add styles at run time, and ionicons reads its pictures from data: URLs.
- */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'data:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-  },
-};
 
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
 function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
@@ -123,20 +101,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  // Helmet's middleware is made once here: Fastify's helmet plugin makes it anew for every request,
-  // which cost an eighth of a data call's time.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
-    strictTransportSecurity: false,
-    // The phone builds' web views load the pictures from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
+  const dataCallHeaders = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    const { url } = request;
+    void reply.headers(isAppCall(url) && !url.startsWith('/app/images/') ? dataCallHeaders : SECURITY_HEADERS);
+    done();
   });
-  app.addHook('onRequest', (request, reply, next) =>
-    securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
-  );
   if (options.logger === 'lines') {
     app.addHook('onResponse', (request, reply, done) => {
       log.write(requestLine(request, reply));
@@ -146,10 +117,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', (_app, done) => {
     log.flush();
     done();
-  });
-  // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');
   });
 
   const now = options.now ?? Date.now;
