@@ -3,11 +3,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
+import { provenPasswords } from './auth/provenPasswords';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
 import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
+import { verifyPassword } from './passwords';
 import { pathOnly } from './paths';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
@@ -132,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store: options.store,
     tokens: tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now),
     brake: signInBrake(options.store, now),
+    passwords: provenPasswords(verifyPassword, serverConfig.provenPasswords, now),
     picturesDir: options.picturesDir,
     corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
   });
