@@ -36,12 +36,16 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    script plus that frame's work, the wait for the frame left out; heap after two forced
    collections; the deep stack's last presses alternate, a hundred at a time, with a fresh
    stack's first, so machine load falls on both alike.
-5. The reply is served by Playwright at once; from its arrival to the frame with all cards and
-   their controls drawn, against a static page holding the app's own card markup and style
-   sheets; then scrolled 200 px a frame (a hard fling) to the end.
+5. The reply is served by Playwright at once; from its arrival to the frame with the cards and
+   their controls drawn (all of them, or, for a list that draws only what is near the screen, a
+   full screen of them with the list announcing all), against a static page holding the app's
+   own markup of every card (taken a screen at a time), its style sheets, and content-visibility
+   on the cards; then scrolled 200 px a frame (a hard fling) to the end.
 6. autocannon, 10 s each; reads signed in with a bearer token as the app sends it; each
    connection of \`db_set_order\` swaps two pots of its own customer, so every dispatch succeeds and
-   no rate limit is met (the limits count only visits without a pot).
+   no rate limit is met (the limits count only visits without a pot). The hashed sign-ins and the
+   location list beside them go to a second server process on the same data that remembers no
+   proven password; the repeats go to the server under test, which skips scrypt for them.
 7. 200 requests, each on its own connection, sent together.
 8. The same load on SQLite and on a throw-away PostgreSQL cluster.
 `;

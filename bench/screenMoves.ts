@@ -30,7 +30,8 @@ const DELIVERY_ROUND: Move[] = [
 ];
 
 const CUSTOMER_ROUND: Move[] = [
-  { name: 'customer "My Profile"', tap: tab('My Profile'), ready: shown('.account', "[...document.querySelectorAll('.account input')].some((i) => i.value)") },
+  // The password row shows the stored password at once; the name row waits for the answered sign-in.
+  { name: 'customer "My Profile"', tap: tab('My Profile'), ready: shown('.account', "(document.querySelector('.account input')?.value ?? '') !== ''") },
   { name: 'customer "Delivered Flower Pots"', tap: tab('Delivered Flower Pots'), ready: shown('.pot-card') },
 ];
 

@@ -3,7 +3,7 @@ import autocannon, { type Client, type Request } from 'autocannon';
 import { DEMO_SIGN_INS } from '../server/db/seed';
 import { call, signIn } from './lib/calls';
 import type { BenchDatabase } from './lib/benchDatabase';
-import { startBareServer, type RunningProcess } from './lib/processes';
+import { startBareServer, startReferenceServer, type RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
 import { benchSettings } from './settings';
 
@@ -79,30 +79,44 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
     await bare.stop();
   }
 
-  await signInsUnderLoad(report, server, asha.email, asha.password, database.scryptCost);
+  await signInsUnderLoad(report, server, database, asha.email, asha.password);
 }
 
-/** Sign-ins are bounded by scrypt on purpose; what matters is that other calls are not held up by them. */
-async function signInsUnderLoad(report: Report, server: RunningProcess, email: string, password: string, cost: number): Promise<void> {
+/**
+ * Sign-ins are bounded by scrypt on purpose; what matters is that other calls are not held up by
+ * them. A repeat of a right sign-in skips scrypt, so the scrypt-bound figures come from a second
+ * server on the same data that remembers no proven password; the server under test answers the
+ * repeats.
+ */
+async function signInsUnderLoad(report: Report, server: RunningProcess, database: BenchDatabase, email: string, password: string): Promise<void> {
   const seconds = benchSettings.signInSeconds;
-  const locations = `${server.url}/app/get_added_location`;
-  const quiet = await load(locations, 1, seconds);
-  const signInUrl = `${server.url}/app/web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
-  const [signIns, busy] = await Promise.all([
-    load(signInUrl, benchSettings.signInConnections, seconds),
-    load(locations, 1, seconds),
-  ]);
+  const connections = benchSettings.signInConnections;
+  const signInPath = `/app/web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+  const hashing = await startReferenceServer(database.path, { PETALBROOK_PROVEN_PASSWORD_MINUTES: '0' });
+  try {
+    const locations = `${hashing.url}/app/get_added_location`;
+    const quiet = await load(locations, 1, seconds);
+    const [signIns, busy] = await Promise.all([load(`${hashing.url}${signInPath}`, connections, seconds), load(locations, 1, seconds)]);
+    report.add({
+      item: '6 server',
+      measure: `web_login, ${connections} conn: sign-ins per second, each hashed (scrypt N=${database.scryptCost})`,
+      ours: `${signIns.rps.toFixed(1)} / s, p50 ${ms(signIns.p50)}${signIns.failures ? ` (${signIns.failures} failed)` : ''}`,
+    });
+    report.add({
+      item: '6 server',
+      measure: `get_added_location p99 while ${connections} sign-ins run`,
+      ours: ms(busy.p99),
+      reference: `${ms(quiet.p99)} with none`,
+      goal: '< 10 ms',
+      met: busy.p99 < 10,
+    });
+  } finally {
+    await hashing.stop();
+  }
+  const repeats = await load(`${server.url}${signInPath}`, connections, seconds);
   report.add({
     item: '6 server',
-    measure: `web_login, ${benchSettings.signInConnections} conn: sign-ins per second (scrypt N=${cost})`,
-    ours: `${signIns.rps.toFixed(1)} / s, p50 ${ms(signIns.p50)}${signIns.failures ? ` (${signIns.failures} failed)` : ''}`,
-  });
-  report.add({
-    item: '6 server',
-    measure: `get_added_location p99 while ${benchSettings.signInConnections} sign-ins run`,
-    ours: ms(busy.p99),
-    reference: `${ms(quiet.p99)} with none`,
-    goal: '< 10 ms',
-    met: busy.p99 < 10,
+    measure: `web_login, ${connections} conn: sign-ins per second, repeats of a proven password`,
+    ours: `${repeats.rps.toFixed(1)} / s, p50 ${ms(repeats.p50)}${repeats.failures ? ` (${repeats.failures} failed)` : ''}`,
   });
 }

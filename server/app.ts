@@ -5,11 +5,13 @@ import helmet from 'helmet';
 import type { DestinationStream } from 'pino';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
+import { provenPasswords } from './auth/provenPasswords';
 import { signInBrake } from './auth/signInBrake';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
 import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
+import { verifyPassword } from './passwords';
 import { pathOnly } from './paths';
 import { lineLogger, requestLine } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
@@ -159,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store: options.store,
     tokens: tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now),
     brake: signInBrake(options.store, now),
+    passwords: provenPasswords(verifyPassword, serverConfig.provenPasswords, now),
     picturesDir: options.picturesDir,
     corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
   });

@@ -55,6 +55,15 @@ export const serverConfig = {
     address: { freeFailures: 20, firstWaitMs: 1_000, maxWaitMs: 60_000, forgetAfterMs: 15 * 60_000 },
   },
   /**
+   * A right password is taken again without scrypt for this long after its check, so that the
+   * profile screens, which sign in again on every visit, answer at once; ten minutes covers a
+   * round of the tabs. Kept as keyed hashes, never in the clear, a hundred bytes or so each.
+   */
+  provenPasswords: {
+    lifetimeMs: Number(process.env.PETALBROOK_PROVEN_PASSWORD_MINUTES ?? 10) * 60_000,
+    capacity: 4_096,
+  },
+  /**
    * A client that stalls is cut off: headers must arrive within 10 s and the whole request
    * within 20 s (the app's requests are a line and at most a few bytes of body); a connection
    * idle for 30 s is closed. Node checks these once a second.

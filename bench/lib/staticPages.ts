@@ -55,13 +55,14 @@ nav button { flex: 1; border-radius: 0; }
 </body></html>`;
 }
 
-/** The app's own cards as it drew them, with its style sheets, and nothing that runs. */
-export function staticListPage(styleSheets: string[], cardsHtml: string): string {
+/** The app's own cards as it drew them, with its style sheets and a rule of the page's own, and nothing that runs. */
+export function staticListPage(styleSheets: string[], cardsHtml: string, ownRule: string): string {
   const links = styleSheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Petalbrook list</title>
 ${links}
-<style>html, body { margin: 0; overflow: visible !important; height: auto !important; position: static !important; }</style></head>
+<style>html, body { margin: 0; overflow: visible !important; height: auto !important; position: static !important; }
+${ownRule}</style></head>
 <body>${cardsHtml}</body></html>`;
 }

@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import type { PasswordCheck } from '../auth/provenPasswords';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { TokenBook } from '../auth/tokens';
 import type { Store } from '../db/store';
@@ -14,6 +15,8 @@ export interface AppRouteOptions {
   store: Store;
   tokens: TokenBook;
   brake: SignInBrake;
+  /** Both sign-ins' password check. */
+  passwords: PasswordCheck;
   /** The folder of flower pictures served at images/flower/. */
   picturesDir: string;
   /** Web origins other than the server's own that may call: the phone builds' web views. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
+import type { PasswordCheck } from '../auth/provenPasswords';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { Role, TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
@@ -7,7 +8,7 @@ import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { refused, succeeded, type Envelope } from '../envelope';
 import { MAX_TEXT, text, type Query } from '../params';
-import { verifyAgainstNobody, verifyPassword } from '../passwords';
+import { verifyAgainstNobody } from '../passwords';
 import { endpoint, type EndpointShape } from './endpoint';
 
 /** A sign-in's row: every column of the role's table. */
@@ -21,13 +22,14 @@ export const braked = (waitMs: number) => `Too many failed sign-ins: try again i
 export interface SignInDependencies {
   tokens: TokenBook;
   brake: SignInBrake;
+  passwords: PasswordCheck;
 }
 
 /**
  * web_login and db_login: a success echoes the password the client sent, never the hash, and
  * carries a fresh access token for the role's data calls.
  */
-export function loginRoutes(app: FastifyInstance, { db }: Store, { tokens, brake }: SignInDependencies): void {
+export function loginRoutes(app: FastifyInstance, { db }: Store, { tokens, brake, passwords }: SignInDependencies): void {
   // E-mails match regardless of case, through the index on lower(email).
   const customerByEmail = (email: string): Promise<CustomerRow | undefined> =>
     db
@@ -60,7 +62,8 @@ export function loginRoutes(app: FastifyInstance, { db }: Store, { tokens, brake
     ]);
     if (wait > 0) return refused(braked(wait));
     const found = await row(email);
-    const right = found ? await verifyPassword(password, found.password_hash) : await verifyAgainstNobody(password);
+    // The stand-in is never remembered, so an unknown e-mail costs what a wrong password costs.
+    const right = found ? await passwords.matches(password, found.password_hash) : await verifyAgainstNobody(password);
     if (!found || !right) return refused(REJECTED);
     await brake.succeeded(accountKey, addressKey);
     const access_token = await tokens.issue({ role, personId: found.id });

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenName } from '../shell/navigation/screens';
 import type { Screen } from '../shell/navigation/Navigation';
+import { loadOnce } from './loadOnce';
 import type { ScreenContext } from './ScreenContext';
 import * as deliveryLogin from './deliveryBoy';
 import * as customerLogin from './webdealer_login';
@@ -12,20 +13,20 @@ export interface PageModule {
 }
 
 /**
- * Every screen, loaded on first use so each brings its own controls; but the two logins, one of
- * which is nearly always the first screen, come with the start-up code and load beside it.
+ * Every screen, loaded on first use so each brings its own controls, and kept; but the two logins,
+ * one of which is nearly always the first screen, come with the start-up code and load beside it.
  */
 export const pages: Record<ScreenName, () => Promise<PageModule>> = {
   WebDealerLoginPage: () => Promise.resolve(customerLogin),
-  WebDealerRequirementPage: () => import('./webdealer_requirement'),
-  WebDealerUpdateProfilePage: () => import('./webdealer_updateprofile'),
-  webDealerPackage: () => import('./webDealerPackage'),
-  WebDealerProfilePage: () => import('./webdealer_profile'),
-  WebDealerNotificationPage: () => import('./webdealer_notification'),
+  WebDealerRequirementPage: loadOnce(() => import('./webdealer_requirement')),
+  WebDealerUpdateProfilePage: loadOnce(() => import('./webdealer_updateprofile')),
+  webDealerPackage: loadOnce(() => import('./webDealerPackage')),
+  WebDealerProfilePage: loadOnce(() => import('./webdealer_profile')),
+  WebDealerNotificationPage: loadOnce(() => import('./webdealer_notification')),
   DeliveryBoyLogin: () => Promise.resolve(deliveryLogin),
-  DeliveryBoyCustomer: () => import('./deliveryBoyCustomer'),
-  DeliveryDispatchForm: () => import('./deliveryDispatchForm'),
-  DeliveryBoyComOrders: () => import('./deliveryBoyComOrder'),
-  DeliveryBoyUpdate: () => import('./deliveryBoyUpdate'),
-  CustomerRequirmentPage: () => import('./customer_requirement'),
+  DeliveryBoyCustomer: loadOnce(() => import('./deliveryBoyCustomer')),
+  DeliveryDispatchForm: loadOnce(() => import('./deliveryDispatchForm')),
+  DeliveryBoyComOrders: loadOnce(() => import('./deliveryBoyComOrder')),
+  DeliveryBoyUpdate: loadOnce(() => import('./deliveryBoyUpdate')),
+  CustomerRequirmentPage: loadOnce(() => import('./customer_requirement')),
 };
