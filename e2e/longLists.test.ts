@@ -129,6 +129,9 @@ test.describe('a list of a thousand', () => {
       await wheelTo(page, cardShowing(page, list, 40), 250);
       await expectInColumn(page, list.card);
       expect(await cards.count()).toBeLessThan(50);
+      // Back up: the cards that come in above must not pull the scroll back down.
+      await wheelTo(page, cardShowing(page, list, 20), -250);
+      await expectInColumn(page, list.card);
 
       // The list takes focus, so the keyboard's End and Home scroll it.
       await page.locator('.screen-layout__scroll').focus();
