@@ -41,7 +41,9 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    on the cards; then scrolled 200 px a frame (a hard fling) to the end.
 6. autocannon, 10 s each; reads signed in with a bearer token as the app sends it; each
    connection of \`db_set_order\` swaps two pots of its own customer, so every dispatch succeeds and
-   no rate limit is met (the limits count only visits without a pot).
+   no rate limit is met (the limits count only visits without a pot). The hashed sign-ins and the
+   location list beside them go to a second server process on the same data that remembers no
+   proven password; the repeats go to the server under test, which skips scrypt for them.
 7. 200 requests, each on its own connection, sent together.
 8. The same load on SQLite and on a throw-away PostgreSQL cluster.
 `;

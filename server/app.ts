@@ -1,8 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import helmet from 'helmet';
-import type { DestinationStream } from 'pino';
 import { existsSync } from 'node:fs';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { provenPasswords } from './auth/provenPasswords';
@@ -13,9 +11,10 @@ import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
 import { verifyPassword } from './passwords';
 import { pathOnly } from './paths';
-import { lineLogger, requestLine } from './requestLog';
+import { batchedWriter, lineLogger, requestLine, type LogWriter } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
 import { staysInside } from './staticFiles';
+import { SECURITY_HEADERS } from './securityHeaders';
 import { refusalOf } from './validation';
 
 export interface ServerOptions {
@@ -42,43 +41,21 @@ export interface ServerOptions {
 
 const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
 
-/**
- * The built app runs under this policy: its scripts and styles are files of its own origin;
- * Ionic's controls add styles at run time, and ionicons reads its pictures from data: URLs.
- */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'data:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-  },
-};
-
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
-function logging(options: ServerOptions, stream: NodeJS.WritableStream): FastifyServerOptions {
-  if (options.logger === 'lines') return { loggerInstance: lineLogger(stream) };
+function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
   if (!options.logger) return { logger: false };
   return {
     logger: {
       serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
-      stream: stream as DestinationStream,
+      stream: out,
     },
   };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
-  const logStream = options.logStream ?? process.stdout;
+  const log = batchedWriter(options.logStream ?? process.stdout);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
     trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
@@ -93,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: serverConfig.bodyLimitBytes,
     // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
     exposeHeadRoutes: false,
-    ...logging(options, logStream),
+    ...logging(options, log),
     // Fastify's own answer to a malformed address repeats it, query and password included.
     frameworkErrors: (failure, request, reply) => {
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
@@ -126,26 +103,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  // Helmet's middleware is made once here: Fastify's helmet plugin makes it anew for every request,
-  // which cost an eighth of a data call's time.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
-    strictTransportSecurity: false,
-    // The phone builds' web views load the pictures from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onRequest', (request, reply, next) =>
-    securityHeaders(request.raw, reply.raw, (failure?: unknown) => next(failure as Error | undefined)),
-  );
-  if (options.logger === 'lines') {
-    app.addHook('onResponse', async (request, reply) => void logStream.write(requestLine(request, reply)));
-  }
   // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
-  app.addHook('onSend', async (request, reply) => {
-    if (isAppCall(request.url) && !request.url.startsWith('/app/images/')) void reply.header('cache-control', 'no-store');
+  const dataCallHeaders = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request, reply, done) => {
+    const { url } = request;
+    void reply.headers(isAppCall(url) && !url.startsWith('/app/images/') ? dataCallHeaders : SECURITY_HEADERS);
+    done();
+  });
+  if (options.logger === 'lines') {
+    app.addHook('onResponse', (request, reply, done) => {
+      log.write(requestLine(request, reply));
+      done();
+    });
+  }
+  app.addHook('onClose', (_app, done) => {
+    log.flush();
+    done();
   });
 
   const now = options.now ?? Date.now;

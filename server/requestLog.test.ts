@@ -63,4 +63,18 @@ describe('the request log', () => {
     }
     // A process of its own: on a busy machine it takes seconds to start.
   }, 20_000);
+
+  it('holds a line for every request answered before a SIGTERM', async () => {
+    const server = startMain({ PETALBROOK_DB: ':memory:', PETALBROOK_LOG: 'lines' });
+    const address = await server.address;
+    const answered = await Promise.all(
+      Array.from({ length: 40 }, () => fetch(`${address}/app/get_added_location`).then((reply) => reply.status)),
+    );
+    server.child.kill('SIGTERM');
+    const { code } = await server.exited;
+    expect(code).toBe(0);
+    expect(answered.every((status) => status === 200)).toBe(true);
+    const logged = server.stdout().split('\n').filter((line) => line.startsWith('GET /app/get_added_location 200 '));
+    expect(logged).toHaveLength(40);
+  }, 20_000);
 });

@@ -1,6 +1,39 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { pathOnly } from './paths';
 
+/** Where log text goes: gathered, and handed on whole. */
+export interface LogWriter {
+  write(text: string): void;
+  /** Hands on what is gathered now; the server does so as it stops, so no line is lost. */
+  flush(): void;
+}
+
+/**
+ * The log's lines, gathered over one turn of the event loop and written to the stream together:
+ * a write of its own for each request cost a loaded server a tenth of its time.
+ */
+export function batchedWriter(stream: NodeJS.WritableStream): LogWriter {
+  let gathered = '';
+  let due = false;
+  const flush = () => {
+    due = false;
+    if (gathered === '') return;
+    const text = gathered;
+    gathered = '';
+    stream.write(text);
+  };
+  return {
+    write(text) {
+      gathered += text;
+      if (!due) {
+        due = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}
+
 /** One short line per request: method, path without its query, status and time. */
 export function requestLine(request: FastifyRequest, reply: FastifyReply): string {
   return `${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`;
@@ -21,8 +54,8 @@ function lineOf(level: string, [first, second]: LogArgs): string {
  * The logger behind the short request lines: only warnings and errors are written, one plain
  * line each; Fastify's chatter at info and below is left out.
  */
-export function lineLogger(stream: NodeJS.WritableStream): FastifyBaseLogger {
-  const write = (level: string) => (...args: LogArgs) => void stream.write(lineOf(level, args));
+export function lineLogger(out: LogWriter): FastifyBaseLogger {
+  const write = (level: string) => (...args: LogArgs) => out.write(lineOf(level, args));
   const quiet = () => undefined;
   const logger: FastifyBaseLogger = {
     level: 'warn',

@@ -138,6 +138,12 @@ const MIGRATIONS: readonly Migration[] = [
       await db.schema.createIndex(`${table}_by_email`).on(table).unique().expression(sql`lower(email)`).execute();
     }
   },
+  // A delivery person's customers, and a batch's free pots, are read on every visit: without these
+  // each read went through every customer or every free pot of all batches.
+  async (db) => {
+    await db.schema.createIndex('customers_by_delivery_boy').on('customers').column('delivery_boy_id').execute();
+    await db.schema.createIndex('flowers_by_batch').on('flowers').columns(['batch_id', 'customer_id']).execute();
+  },
 ];
 
 /** Brings the schema up to date; processes starting at once on one database take turns. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { BadParameter, id, text, type Query } from '../params';
@@ -19,25 +20,26 @@ function bodyNames(body: unknown, customerId: string): boolean {
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
 export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: TokenBook): void {
   const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
-  const customerExists = (customerId: number) =>
-    db.selectFrom('customers').select('id').where('id', '=', customerId).executeTakeFirst();
+  const customerExists = preparedQuery(db, (customerId: number) =>
+    db.selectFrom('customers').select('id').where('id', '=', customerId),
+  );
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
-  const deliveredPots = (customerId: number) =>
+  const deliveredPots = preparedQuery(db, (customerId: number) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('flowers as f', 'f.id', 'd.flower_id')
       .select(['f.image', 'f.product_name', 'f.product_code', 'd.assign_date'])
       .where('d.customer_id', '=', customerId)
       .orderBy('d.assign_date', 'desc')
-      .orderBy('d.id', 'desc')
-      .execute();
+      .orderBy('d.id', 'desc'),
+  );
   const setPassword = (hash: string, customerId: number) =>
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
   signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
     const customerId = id(query, 'id');
-    if (!(await customerExists(customerId))) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(await deliveredPots(customerId));
+    if (!(await customerExists.first(customerId))) return refused(UNKNOWN_CUSTOMER);
+    return succeeded(await deliveredPots.all(customerId));
   });
 
   const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { refused, succeeded } from '../envelope';
 import { id, type Query } from '../params';
@@ -21,7 +22,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
     guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
   });
-  const assignedCustomers = (boyId: number) =>
+  const assignedCustomers = preparedQuery(db, (boyId: number) =>
     db
       .selectFrom('customers as c')
       .innerJoin('locations as l', 'l.id', 'c.location_id')
@@ -34,10 +35,10 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
         'l.address as location_name',
       ])
       .where('c.delivery_boy_id', '=', boyId)
-      .orderBy('c.id')
-      .execute();
+      .orderBy('c.id'),
+  );
   // The present pot is the one of lowest id, should a customer ever hold more than one.
-  const customerToServe = (customerId: number, boyId: number) =>
+  const customerToServe = preparedQuery(db, (customerId: number, boyId: number) =>
     db
       .selectFrom('customers as c')
       .select((eb) => [
@@ -51,25 +52,25 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
           .as('product_code'),
       ])
       .where('c.id', '=', customerId)
-      .where('c.delivery_boy_id', '=', boyId)
-      .executeTakeFirst();
-  const batchOfCustomer = (customerId: number, boyId: number) =>
+      .where('c.delivery_boy_id', '=', boyId),
+  );
+  const batchOfCustomer = preparedQuery(db, (customerId: number, boyId: number) =>
     db
       .selectFrom('customers')
       .select('batch_id')
       .where('id', '=', customerId)
-      .where('delivery_boy_id', '=', boyId)
-      .executeTakeFirst();
-  const freePots = (batchId: number) =>
+      .where('delivery_boy_id', '=', boyId),
+  );
+  const freePots = preparedQuery(db, (batchId: number) =>
     db
       .selectFrom('flowers')
       .select(['id as flower_id', 'product_code', 'image'])
       .where('batch_id', '=', batchId)
       .where('customer_id', 'is', null)
-      .orderBy('id')
-      .execute();
+      .orderBy('id'),
+  );
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
-  const completedDeliveries = (boyId: number) =>
+  const completedDeliveries = preparedQuery(db, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('customers as c', 'c.id', 'd.customer_id')
@@ -85,26 +86,26 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       ])
       .where('d.delivery_boy_id', '=', boyId)
       .orderBy('d.assign_date', 'desc')
-      .orderBy('d.id', 'desc')
-      .execute();
-  const potById = (flowerId: number) =>
+      .orderBy('d.id', 'desc'),
+  );
+  const potById = preparedQuery(db, (flowerId: number) =>
     db
       .selectFrom('flowers')
       .select(['id as flower_id', 'product_code', 'customer_id'])
-      .where('id', '=', flowerId)
-      .executeTakeFirst();
+      .where('id', '=', flowerId),
+  );
   const dispatch = dispatcher(store);
 
   signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
-    const customers = await assignedCustomers(boyId);
+    const customers = await assignedCustomers.all(boyId);
     // The app reads a refusal here as "no customer assigned" and says so.
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
   signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), async (query) => {
-    const customer = await customerToServe(id(query, 'customer_id'), id(query, 'id'));
+    const customer = await customerToServe.first(id(query, 'customer_id'), id(query, 'id'));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
@@ -112,10 +113,10 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const customer = await batchOfCustomer(customerId, callerId);
+    const customer = await batchOfCustomer.first(customerId, callerId);
     if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
     if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    return succeeded(await freePots(batchId));
+    return succeeded(await freePots.all(batchId));
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
@@ -133,12 +134,12 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
-    succeeded(await completedDeliveries(id(query, 'user_id'))),
+    succeeded(await completedDeliveries.all(id(query, 'user_id'))),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
   signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), async (query) => {
-    const pot = await potById(id(query, 'flower_id'));
+    const pot = await potById.first(id(query, 'flower_id'));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');
     return succeeded({ flower_id: pot.flower_id, product_code: pot.product_code });

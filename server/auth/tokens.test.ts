@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../db/store';
+import { sharedTestDatabase } from '../testing/testDatabase';
+import { tokenBook, type TokenBook } from './tokens';
+
+const LIFETIME = 60_000;
+let clock: number;
+let shared: Awaited<ReturnType<typeof sharedTestDatabase>>;
+/** Two server processes on one database, each with its own book and the same clock. */
+let books: [TokenBook, TokenBook];
+beforeEach(async () => {
+  clock = Date.UTC(2026, 11, 1, 8);
+  shared = await sharedTestDatabase();
+  books = shared.stores.map((store: Store) => tokenBook(store, LIFETIME, () => clock)) as [TokenBook, TokenBook];
+});
+afterEach(() => shared.close());
+
+describe('tokens across two processes', () => {
+  const ravi = { role: 'delivery', personId: 1 } as const;
+
+  it('holds in both from its issue until its expiry, however often each has read it', async () => {
+    const [first, second] = books;
+    const token = await first.issue(ravi);
+    for (const book of [first, second, second, first]) expect(await book.holderOf(token)).toEqual(ravi);
+    clock += LIFETIME - 1;
+    for (const book of books) expect(await book.holderOf(token)).toEqual(ravi);
+    clock += 1;
+    for (const book of [first, second, second, first]) expect(await book.holderOf(token)).toBeUndefined();
+  });
+
+  it('stays ended after the sweep of the next sign-in, in the process that did not sweep', async () => {
+    const [first, second] = books;
+    const token = await first.issue(ravi);
+    expect(await second.holderOf(token)).toEqual(ravi);
+    clock += LIFETIME;
+    const fresh = await first.issue({ role: 'customer', personId: 2 });
+    expect(await second.holderOf(token)).toBeUndefined();
+    expect(await second.holderOf(fresh)).toEqual({ role: 'customer', personId: 2 });
+  });
+
+  it('knows no token it did not issue, nor one read wrongly', async () => {
+    const token = await books[0].issue(ravi);
+    for (const book of books) {
+      expect(await book.holderOf('made-up-token-of-some-length')).toBeUndefined();
+      expect(await book.holderOf(`${token}x`)).toBeUndefined();
+    }
+  });
+});
