@@ -31,9 +31,11 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    Ionic's toast, select, popover and alert code.
 3. From the tap (its first input event) to the first frame after the next screen shows its
    answered call, with every Ionic control in it drawn.
-4. Presses through the popstate listener that stands for the hardware button in a browser; heap
-   after two forced collections; the deep stack's last presses alternate, a hundred at a time,
-   with a fresh stack's first, so machine load falls on both alike.
+4. Presses through the popstate listener that stands for the hardware button in a browser, each
+   a task of its own, the next after the frame that drew the new login; a press's time is its
+   script plus that frame's work, the wait for the frame left out; heap after two forced
+   collections; the deep stack's last presses alternate, a hundred at a time, with a fresh
+   stack's first, so machine load falls on both alike.
 5. The reply is served by Playwright at once; from its arrival to the frame with the cards and
    their controls drawn (all of them, or, for a list that draws only what is near the screen, a
    full screen of them with the list announcing all), against a static page holding the app's

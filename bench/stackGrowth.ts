@@ -18,7 +18,7 @@ const WARM_UP = 200;
 interface LoginPage {
   page: Page;
   cdp: CDPSession;
-  /** Presses Back count times, each until the new login screen is in the page; gives each press's time. */
+  /** Presses Back count times; gives each press's time, from the press to the new login drawn, idle waits left out. */
   press(count: number): Promise<number[]>;
 }
 
@@ -43,27 +43,40 @@ async function openLogin(browser: Browser, server: RunningProcess): Promise<Logi
     { polling: 100, timeout: 20_000 },
   );
   const cdp = await context.newCDPSession(page);
+  // Each press is a task of its own, as a hardware press is, and the next one comes after the
+  // screen it opened has been drawn. Pressed in one loop without yielding, thousands of presses
+  // would run as a single task: no reply handled, no control drawn, no frame, until it ends, and
+  // the stack built that way would carry that backlog into the presses that are compared.
   const press = (count: number) =>
-    page.evaluate(async (n) => {
-      const taken: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const old = document.querySelector('.login');
-        const started = performance.now();
-        await new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            const now = document.querySelector('.login');
-            if (now !== null && now !== old) {
+    page.evaluate(
+      (n) =>
+        new Promise<number[]>((finished) => {
+          const taken: number[] = [];
+          const next = () => {
+            if (taken.length === n) return finished(taken);
+            const old = document.querySelector('.login');
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              const now = document.querySelector('.login');
+              if (now === null || now === old) return;
               observer.disconnect();
-              resolve();
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-        });
-        taken.push(performance.now() - started);
-      }
-      return taken;
-    }, count);
+              const script = performance.now() - started;
+              // The frame that draws the new screen, Ionic's controls included, counts too; the
+              // wait for it does not.
+              requestAnimationFrame((frameStart) =>
+                setTimeout(() => {
+                  taken.push(script + performance.now() - frameStart);
+                  next();
+                }, 0),
+              );
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+          };
+          setTimeout(next, 0);
+        }),
+      count,
+    );
   return { page, cdp, press };
 }
 
@@ -117,7 +130,7 @@ export async function stackGrowth(report: Report, server: RunningProcess): Promi
     const ratio = median(last) / median(first);
     report.add({
       item: '4 stack',
-      measure: `time per press, median of the last ${span} (stack ${presses - span} deep) vs the first ${span} after ${WARM_UP}`,
+      measure: `time per press (script and its frame), median of the last ${span} (stack ${presses - span} deep) vs the first ${span} after ${WARM_UP}`,
       ours: ms(median(last)),
       reference: `${ms(median(first))} first`,
       ratio: `${ratio.toFixed(2)}×`,

@@ -70,15 +70,19 @@ async function openLong(page: Page, url: string, list: LongList): Promise<void> 
   await expect(page.locator(list.card).first()).toBeVisible();
 }
 
-/** The drawn cards, top to bottom, as on the screen: each below the last, none overlapping. */
+/**
+ * The drawn cards, top to bottom, as on the screen: each below the last, none overlapping, once
+ * the cards just put in are drawn (Ionic draws a card a frame after it comes).
+ */
 async function expectInColumn(page: Page, card: string): Promise<void> {
-  const overlaps = await page.locator(card).evaluateAll((cards) =>
-    cards.flatMap((el, i) => {
-      const above = cards[i - 1]?.getBoundingClientRect();
-      return above && el.getBoundingClientRect().top < above.bottom - 0.5 ? [i] : [];
-    }),
-  );
-  expect(overlaps).toEqual([]);
+  const overlaps = () =>
+    page.locator(card).evaluateAll((cards) =>
+      cards.flatMap((el, i) => {
+        const above = cards[i - 1]?.getBoundingClientRect();
+        return above && el.getBoundingClientRect().top < above.bottom - 0.5 ? [i] : [];
+      }),
+    );
+  await expect.poll(overlaps).toEqual([]);
 }
 
 /** Whether the element is whole on the screen, between the bars. */
@@ -129,6 +133,9 @@ test.describe('a list of a thousand', () => {
       await wheelTo(page, cardShowing(page, list, 40), 250);
       await expectInColumn(page, list.card);
       expect(await cards.count()).toBeLessThan(50);
+      // Back up: the cards that come in above must not pull the scroll back down.
+      await wheelTo(page, cardShowing(page, list, 20), -250);
+      await expectInColumn(page, list.card);
 
       // The list takes focus, so the keyboard's End and Home scroll it.
       await page.locator('.screen-layout__scroll').focus();
