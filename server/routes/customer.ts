@@ -18,13 +18,14 @@ function bodyNames(body: unknown, customerId: string): boolean {
 }
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
-export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: TokenBook): void {
+export function customerRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+  const { db } = store;
   const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
-  const customerExists = preparedQuery(db, (customerId: number) =>
+  const customerExists = preparedQuery(store, (customerId: number) =>
     db.selectFrom('customers').select('id').where('id', '=', customerId),
   );
   // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
-  const deliveredPots = preparedQuery(db, (customerId: number) =>
+  const deliveredPots = preparedQuery(store, (customerId: number) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('flowers as f', 'f.id', 'd.flower_id')

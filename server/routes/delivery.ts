@@ -22,7 +22,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
     guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
   });
-  const assignedCustomers = preparedQuery(db, (boyId: number) =>
+  const assignedCustomers = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('customers as c')
       .innerJoin('locations as l', 'l.id', 'c.location_id')
@@ -38,7 +38,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .orderBy('c.id'),
   );
   // The present pot is the one of lowest id, should a customer ever hold more than one.
-  const customerToServe = preparedQuery(db, (customerId: number, boyId: number) =>
+  const customerToServe = preparedQuery(store, (customerId: number, boyId: number) =>
     db
       .selectFrom('customers as c')
       .select((eb) => [
@@ -54,14 +54,14 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.id', '=', customerId)
       .where('c.delivery_boy_id', '=', boyId),
   );
-  const batchOfCustomer = preparedQuery(db, (customerId: number, boyId: number) =>
+  const batchOfCustomer = preparedQuery(store, (customerId: number, boyId: number) =>
     db
       .selectFrom('customers')
       .select('batch_id')
       .where('id', '=', customerId)
       .where('delivery_boy_id', '=', boyId),
   );
-  const freePots = preparedQuery(db, (batchId: number) =>
+  const freePots = preparedQuery(store, (batchId: number) =>
     db
       .selectFrom('flowers')
       .select(['id as flower_id', 'product_code', 'image'])
@@ -70,7 +70,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .orderBy('id'),
   );
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
-  const completedDeliveries = preparedQuery(db, (boyId: number) =>
+  const completedDeliveries = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('customers as c', 'c.id', 'd.customer_id')
@@ -88,7 +88,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .orderBy('d.assign_date', 'desc')
       .orderBy('d.id', 'desc'),
   );
-  const potById = preparedQuery(db, (flowerId: number) =>
+  const potById = preparedQuery(store, (flowerId: number) =>
     db
       .selectFrom('flowers')
       .select(['id as flower_id', 'product_code', 'customer_id'])
