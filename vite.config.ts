@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
 import { preloadStartImports } from './scripts/vite/preloadStartImports';
@@ -16,6 +17,7 @@ export default defineConfig({
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
     webManifest(),
+    compileStartEagerly(),
     // The stored session is read through Capacitor Preferences before the first screen is chosen.
     preloadStartImports(/\/@capacitor\/preferences\/dist\/esm\/web\.js$/),
     vue({
