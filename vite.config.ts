@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue';
 import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
-import { preloadStartImports } from './scripts/vite/preloadStartImports';
 import { webManifest } from './scripts/vite/webManifest';
 
 export default defineConfig({
@@ -18,8 +17,6 @@ export default defineConfig({
     ionicIndexByName(),
     webManifest(),
     compileStartEagerly(),
-    // The stored session is read through Capacitor Preferences before the first screen is chosen.
-    preloadStartImports(/\/@capacitor\/preferences\/dist\/esm\/web\.js$/),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),
