@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
-import { preloadStartImports } from './scripts/vite/preloadStartImports';
 import { webManifest } from './scripts/vite/webManifest';
 
 export default defineConfig({
@@ -16,8 +16,7 @@ export default defineConfig({
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
     webManifest(),
-    // The stored session is read through Capacitor Preferences before the first screen is chosen.
-    preloadStartImports(/\/@capacitor\/preferences\/dist\/esm\/web\.js$/),
+    compileStartEagerly(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
     }),

@@ -1,13 +1,19 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { Persistence } from './SessionStore';
+
+// In a browser the plugin's web half is used directly: through the plugin it comes by a dynamic
+// import, which answers a task later even when loaded, and the first screen waited for that.
+const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 /** Ordinary keys: Capacitor Preferences (localStorage in a browser). */
 export const preferencesPersistence: Persistence = {
   async load() {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await preferences.get({ key })).value] as const));
     return new Map(entries.filter((entry): entry is readonly [string, string] => entry[1] !== null));
   },
-  save: (key, value) => Preferences.set({ key, value }),
-  delete: (key) => Preferences.remove({ key }),
+  save: (key, value) => preferences.set({ key, value }),
+  delete: (key) => preferences.remove({ key }),
 };
