@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const COST = 16384;
@@ -65,6 +65,7 @@ export function newAccessToken(): { token: string; hash: string } {
   return { token, hash: hashToken(token) };
 }
 
+/** Every data call hashes its token: the one-shot hash costs a third of a Hash object's. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

@@ -46,3 +46,19 @@ describe('tokens across two processes', () => {
     }
   });
 });
+
+describe('a stored token', () => {
+  it('is found under the SHA-256 of the token, so tokens stored by an earlier version still hold', async () => {
+    await shared.stores[0]
+      .db.insertInto('access_tokens')
+      .values({
+        token_hash: '3c5caedb4a7ed5e3e79605f5e802049cb60a3dcb2feff8f20343d9bd802329a0',
+        role: 'delivery',
+        person_id: 1,
+        created_at: clock,
+        expires_at: clock + LIFETIME,
+      })
+      .execute();
+    expect(await books[0].holderOf('earlier-version-token')).toEqual({ role: 'delivery', personId: 1 });
+  });
+});
