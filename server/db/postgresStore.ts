@@ -44,6 +44,7 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs }: Postg
     db,
     address,
     read: async (query) => (await db.executeQuery(query)).rows,
+    readValues: async (query) => (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row)),
     serialized: (name, work) =>
       db.transaction().execute(async (trx) => {
         await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);

@@ -37,7 +37,9 @@ describe('a query prepared once', () => {
     const batches = await store.db.selectFrom('batches').select('id').orderBy('id').execute();
     for (const { id } of [...batches, ...batches]) {
       for (const codeLike of ['%', 'PB-1%', 'nothing%']) {
-        expect(await pots.all(id, codeLike)).toEqual(await direct(id, codeLike));
+        const rows = await direct(id, codeLike);
+        expect(await pots.all(id, codeLike)).toEqual(rows);
+        expect(await pots.values(id, codeLike)).toEqual(rows.map((row) => [row.id, row.name]));
       }
     }
     expect(await pots.all(-1, '%')).toEqual([]);
@@ -64,14 +66,17 @@ describe('a query prepared once', () => {
     const before = await pots.all(batch!.id, '%');
     const [customer] = await store.db.selectFrom('customers').select('id').limit(1).execute();
     let during: Promise<unknown> | undefined;
+    let duringValues: Promise<unknown> | undefined;
     const failed = store.db.transaction().execute(async (trx) => {
       await trx.updateTable('flowers').set({ customer_id: customer!.id }).where('id', '=', before[0]!.id).execute();
       during = pots.all(batch!.id, '%');
+      duringValues = pots.values(batch!.id, '%');
       await new Promise((resolve) => setTimeout(resolve, 10));
       throw new Error('the dispatch fails');
     });
     await expect(failed).rejects.toThrow('the dispatch fails');
     expect(await during).toEqual(before);
+    expect(await duringValues).toEqual(before.map((pot) => [pot.id, pot.name]));
   });
 
   it('is refused at start when an argument does not end up as a bound value', () => {

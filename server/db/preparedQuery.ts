@@ -9,6 +9,8 @@ class Placeholder {
 export interface PreparedQuery<Args extends unknown[], Row> {
   all(...args: Args): Promise<Row[]>;
   first(...args: Args): Promise<Row | undefined>;
+  /** Each row as its values, in the order of the select. */
+  values(...args: Args): Promise<unknown[][]>;
 }
 
 /**
@@ -38,5 +40,6 @@ export function preparedQuery<Args extends unknown[], Row>(
   return {
     all,
     first: async (...args) => (await all(...args))[0],
+    values: (...args) => store.readValues(bound(args)),
   };
 }

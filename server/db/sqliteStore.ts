@@ -74,6 +74,16 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
   }
 
   const statements = preparedOnce(raw);
+  // Apart from the statements above, which give objects to Kysely.
+  const valueStatements = new Map<string, Database.Statement>();
+  const valueStatement = (text: string) => {
+    let statement = valueStatements.get(text);
+    if (!statement) {
+      statement = raw.prepare(text).raw(true);
+      valueStatements.set(text, statement);
+    }
+    return statement;
+  };
   const config = { database: statements };
   const db = new Kysely<Tables>({
     dialect: {
@@ -94,6 +104,12 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     async read<Row>(query: CompiledQuery<Row>) {
       if (raw.inTransaction) return (await db.executeQuery(query)).rows;
       return statements.prepare(query.sql).all(query.parameters as unknown[]) as Row[];
+    },
+    // better-sqlite3 makes each row's object slowly: for a long list, arrays and a literal per row
+    // built by the caller cost two thirds as much.
+    async readValues(query) {
+      if (raw.inTransaction) return (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row));
+      return valueStatement(query.sql).all(query.parameters as unknown[]) as unknown[][];
     },
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,

@@ -14,6 +14,8 @@ export interface Store {
   readonly address: string;
   /** Runs a compiled select on its own, outside any transaction, and gives its rows. */
   read<Row>(query: CompiledQuery<Row>): Promise<Row[]>;
+  /** Like read, each row as its values in the order of the select: for long lists, at less cost. */
+  readValues(query: CompiledQuery): Promise<unknown[][]>;
   /**
    * A transaction that runs alone among those of the same name, in every process on the
    * database: for read-then-write work whose rows may not exist yet (brakes, seed, migrations).

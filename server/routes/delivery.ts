@@ -8,6 +8,9 @@ import { id, type Query } from '../params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
 
+/** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
+type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
+
 /** A pot id, where "0" stands for "no pot". */
 function potId(query: Query, name: string): number {
   return query[name] === '0' ? 0 : id(query, name);
@@ -55,7 +58,8 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.delivery_boy_id', '=', boyId),
   );
   // The caller's customer, and its batch's free pots when the batch is the one asked for: one read.
-  // The customer's row comes without a pot when there is none to join.
+  // The customer's row comes without a pot when there is none to join. A batch may hold hundreds
+  // of pots: read as values, the extra column costs less than a second read would.
   const freePotsFor = preparedQuery(store, (customerId: number, boyId: number, batchId: number) =>
     db
       .selectFrom('customers as c')
@@ -111,12 +115,13 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const rows = await freePotsFor.all(customerId, callerId, batchId);
+    const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
     if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
-    if (rows[0]!.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    const pots = rows.flatMap(({ flower_id, product_code, image }) =>
-      flower_id === null ? [] : [{ flower_id, product_code, image }],
-    );
+    if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    const pots = [];
+    for (const [, flower_id, product_code, image] of rows) {
+      if (flower_id !== null) pots.push({ flower_id, product_code, image });
+    }
     return succeeded(pots);
   });
 
