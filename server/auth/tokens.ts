@@ -33,8 +33,9 @@ interface Remembered extends TokenHolder {
  * every process: each process remembers the ones it has verified, and checks their expiry on
  * every use, instead of reading the database for each data call.
  */
-export function tokenBook({ db }: Store, lifetimeMs: number, now: () => number): TokenBook {
-  const stored = preparedQuery(db, (hash: string, at: number) =>
+export function tokenBook(store: Store, lifetimeMs: number, now: () => number): TokenBook {
+  const { db } = store;
+  const stored = preparedQuery(store, (hash: string, at: number) =>
     db
       .selectFrom('access_tokens')
       .select(['role', 'person_id', 'expires_at'])

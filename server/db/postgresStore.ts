@@ -43,6 +43,7 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs }: Postg
     engine: 'postgres',
     db,
     address,
+    read: async (query) => (await db.executeQuery(query)).rows,
     serialized: (name, work) =>
       db.transaction().execute(async (trx) => {
         await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);

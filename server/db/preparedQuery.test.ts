@@ -13,7 +13,7 @@ afterEach(() => store.close());
 describe('a query prepared once', () => {
   /** The free pots of a batch under a code prefix: two arguments and a constant between them. */
   const freePots = () =>
-    preparedQuery(store.db, (batchId: number, codeLike: string) =>
+    preparedQuery(store, (batchId: number, codeLike: string) =>
       store.db
         .selectFrom('flowers')
         .select((eb) => ['id', eb.fn.coalesce('product_name', eb.val('none')).as('name')])
@@ -58,12 +58,28 @@ describe('a query prepared once', () => {
     expect(await pots.first(batch!.id, '%')).toEqual(after[0]);
   });
 
+  it('never sees what another request\'s transaction has changed and not committed', async () => {
+    const pots = freePots();
+    const [batch] = await store.db.selectFrom('batches').select('id').orderBy('id').execute();
+    const before = await pots.all(batch!.id, '%');
+    const [customer] = await store.db.selectFrom('customers').select('id').limit(1).execute();
+    let during: Promise<unknown> | undefined;
+    const failed = store.db.transaction().execute(async (trx) => {
+      await trx.updateTable('flowers').set({ customer_id: customer!.id }).where('id', '=', before[0]!.id).execute();
+      during = pots.all(batch!.id, '%');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      throw new Error('the dispatch fails');
+    });
+    await expect(failed).rejects.toThrow('the dispatch fails');
+    expect(await during).toEqual(before);
+  });
+
   it('is refused at start when an argument does not end up as a bound value', () => {
     expect(() =>
-      preparedQuery(store.db, (_unused: number) => store.db.selectFrom('flowers').select('id')),
+      preparedQuery(store, (_unused: number) => store.db.selectFrom('flowers').select('id')),
     ).toThrow('argument 1 of the query is not a bound value');
     expect(() =>
-      preparedQuery(store.db, (column: string) => store.db.selectFrom('flowers').select(sql.raw<number>(column).as('x'))),
+      preparedQuery(store, (column: string) => store.db.selectFrom('flowers').select(sql.raw<number>(column).as('x'))),
     ).toThrow('argument 1 of the query is not a bound value');
   });
 });

@@ -1,5 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import type { Tables } from './schema';
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Store } from './store';
 
 /** Stands in for an argument while the query is built: it must end up as a bound value. */
 class Placeholder {
@@ -12,13 +12,13 @@ export interface PreparedQuery<Args extends unknown[], Row> {
 }
 
 /**
- * A query built and compiled once: building a query anew on every call cost a data call a quarter
+ * A select built and compiled once: building a query anew on every call cost a data call a quarter
  * of its time. Each call binds its own arguments where the placeholders were, and keeps the
  * query's own constants. build must use its arguments as values only (never in a branch or as
  * raw SQL): an argument that is not bound is refused here, at start.
  */
 export function preparedQuery<Args extends unknown[], Row>(
-  db: Kysely<Tables>,
+  store: Store,
   build: (...args: Args) => Compilable<Row>,
 ): PreparedQuery<Args, Row> {
   const placeholders = Array.from({ length: build.length }, (_, i) => new Placeholder(i));
@@ -34,7 +34,7 @@ export function preparedQuery<Args extends unknown[], Row>(
     sql,
     parameters: slots.map((slot, i) => (slot === -1 ? parameters[i] : args[slot])),
   });
-  const all = async (...args: Args) => (await db.executeQuery(bound(args))).rows;
+  const all = (...args: Args) => store.read(bound(args));
   return {
     all,
     first: async (...args) => (await all(...args))[0],

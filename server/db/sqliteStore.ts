@@ -73,7 +73,8 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     throw failure;
   }
 
-  const config = { database: preparedOnce(raw) };
+  const statements = preparedOnce(raw);
+  const config = { database: statements };
   const db = new Kysely<Tables>({
     dialect: {
       createAdapter: () => new SqliteAdapter(),
@@ -86,6 +87,14 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     engine: 'sqlite',
     db,
     address: typeof source === 'string' ? source : ':memory:',
+    // Kysely queues every query behind the one connection, which cost a loaded data call a sixth
+    // of its time. Outside a transaction the connection is free between two synchronous calls, so a
+    // read runs at once; during another request's transaction it waits its turn, and never sees
+    // that transaction's uncommitted rows.
+    async read<Row>(query: CompiledQuery<Row>) {
+      if (raw.inTransaction) return (await db.executeQuery(query)).rows;
+      return statements.prepare(query.sql).all(query.parameters as unknown[]) as Row[];
+    },
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,
     async schemaVersion(trx) {

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Tables } from './schema';
 
 export type EngineName = 'sqlite' | 'postgres';
@@ -12,6 +12,8 @@ export interface Store {
   readonly db: Kysely<Tables>;
   /** Where the data is, for messages: the file, or the server and database, never a password. */
   readonly address: string;
+  /** Runs a compiled select on its own, outside any transaction, and gives its rows. */
+  read<Row>(query: CompiledQuery<Row>): Promise<Row[]>;
   /**
    * A transaction that runs alone among those of the same name, in every process on the
    * database: for read-then-write work whose rows may not exist yet (brakes, seed, migrations).

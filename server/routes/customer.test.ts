@@ -72,7 +72,10 @@ describe('web_cust_flower', () => {
     }
   });
 
-  it('answers a known customer without deliveries with an empty list', async () => {
+  it.each([
+    ['no visit', []],
+    ['only visits where no pot changed hands', ['2026-11-20', '2026-12-01']],
+  ])('answers a known customer with %s with an empty list', async (_case, visits) => {
     await server.db
       .insertInto('customers')
       .values({
@@ -89,6 +92,9 @@ describe('web_cust_flower', () => {
         location_id: 1,
       })
       .execute();
+    for (const assign_date of visits) {
+      await server.db.insertInto('deliveries').values({ delivery_boy_id: 1, customer_id: 9, flower_id: 0, assign_date }).execute();
+    }
 
     const { json } = await deliveredPots('9');
 

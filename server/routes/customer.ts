@@ -18,18 +18,19 @@ function bodyNames(body: unknown, customerId: string): boolean {
 }
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
-export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: TokenBook): void {
+export function customerRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+  const { db } = store;
   const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
-  const customerExists = preparedQuery(db, (customerId: number) =>
-    db.selectFrom('customers').select('id').where('id', '=', customerId),
-  );
-  // Visits where no pot changed hands (flower_id 0) join no flower and drop out.
-  const deliveredPots = preparedQuery(db, (customerId: number) =>
+  // The customer's row, then each of its visits with the pot it brought: one read, so that the
+  // customer and its pots are seen at one moment. A visit where no pot changed hands (flower_id 0)
+  // joins no flower and is left out, as is the customer's own row when it has no visit.
+  const customerAndPots = preparedQuery(store, (customerId: number) =>
     db
-      .selectFrom('deliveries as d')
-      .innerJoin('flowers as f', 'f.id', 'd.flower_id')
+      .selectFrom('customers as c')
+      .leftJoin('deliveries as d', 'd.customer_id', 'c.id')
+      .leftJoin('flowers as f', 'f.id', 'd.flower_id')
       .select(['f.image', 'f.product_name', 'f.product_code', 'd.assign_date'])
-      .where('d.customer_id', '=', customerId)
+      .where('c.id', '=', customerId)
       .orderBy('d.assign_date', 'desc')
       .orderBy('d.id', 'desc'),
   );
@@ -37,9 +38,9 @@ export function customerRoutes(app: FastifyInstance, { db }: Store, tokens: Toke
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
   signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
-    const customerId = id(query, 'id');
-    if (!(await customerExists.first(customerId))) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(await deliveredPots.all(customerId));
+    const rows = await customerAndPots.all(id(query, 'id'));
+    if (rows.length === 0) return refused(UNKNOWN_CUSTOMER);
+    return succeeded(rows.filter((row) => row.product_code !== null));
   });
 
   const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;

@@ -4,6 +4,7 @@ import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryB
 import { stored } from '../testing/appQueries';
 import { addCustomers } from '../testing/testData';
 import { testServer, type TestServer } from '../testing/testServer';
+import { DISPATCH_REFUSALS } from './delivery/dispatch';
 
 let server: TestServer;
 
@@ -132,10 +133,10 @@ describe('delivery endpoints', () => {
     });
 
     it.each([
-      ['a batch that is not the customer’s', 1, 2],
-      ['an unknown customer', 99, 1],
-    ])('refuses %s', async (_case, customer, batch) => {
-      expect((await first(appCall(1, customer, batch).freePots)).status).toBe('false');
+      ['a batch that is not the customer’s', 1, 2, DISPATCH_REFUSALS.otherBatch],
+      ['an unknown customer', 99, 1, DISPATCH_REFUSALS.notAssigned],
+    ])('refuses %s', async (_case, customer, batch, message) => {
+      expect(await first(appCall(1, customer, batch).freePots)).toEqual({ status: 'false', message });
     });
   });
 

@@ -22,7 +22,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
     guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
   });
-  const assignedCustomers = preparedQuery(db, (boyId: number) =>
+  const assignedCustomers = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('customers as c')
       .innerJoin('locations as l', 'l.id', 'c.location_id')
@@ -38,7 +38,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .orderBy('c.id'),
   );
   // The present pot is the one of lowest id, should a customer ever hold more than one.
-  const customerToServe = preparedQuery(db, (customerId: number, boyId: number) =>
+  const customerToServe = preparedQuery(store, (customerId: number, boyId: number) =>
     db
       .selectFrom('customers as c')
       .select((eb) => [
@@ -54,23 +54,21 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.id', '=', customerId)
       .where('c.delivery_boy_id', '=', boyId),
   );
-  const batchOfCustomer = preparedQuery(db, (customerId: number, boyId: number) =>
+  // The caller's customer, and its batch's free pots when the batch is the one asked for: one read.
+  // The customer's row comes without a pot when there is none to join.
+  const freePotsFor = preparedQuery(store, (customerId: number, boyId: number, batchId: number) =>
     db
-      .selectFrom('customers')
-      .select('batch_id')
-      .where('id', '=', customerId)
-      .where('delivery_boy_id', '=', boyId),
-  );
-  const freePots = preparedQuery(db, (batchId: number) =>
-    db
-      .selectFrom('flowers')
-      .select(['id as flower_id', 'product_code', 'image'])
-      .where('batch_id', '=', batchId)
-      .where('customer_id', 'is', null)
-      .orderBy('id'),
+      .selectFrom('customers as c')
+      .leftJoin('flowers as f', (join) =>
+        join.onRef('f.batch_id', '=', 'c.batch_id').on('f.customer_id', 'is', null).on('c.batch_id', '=', batchId),
+      )
+      .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
+      .where('c.id', '=', customerId)
+      .where('c.delivery_boy_id', '=', boyId)
+      .orderBy('f.id'),
   );
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
-  const completedDeliveries = preparedQuery(db, (boyId: number) =>
+  const completedDeliveries = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('customers as c', 'c.id', 'd.customer_id')
@@ -88,7 +86,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .orderBy('d.assign_date', 'desc')
       .orderBy('d.id', 'desc'),
   );
-  const potById = preparedQuery(db, (flowerId: number) =>
+  const potById = preparedQuery(store, (flowerId: number) =>
     db
       .selectFrom('flowers')
       .select(['id as flower_id', 'product_code', 'customer_id'])
@@ -113,10 +111,13 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const customer = await batchOfCustomer.first(customerId, callerId);
-    if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
-    if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    return succeeded(await freePots.all(batchId));
+    const rows = await freePotsFor.all(customerId, callerId, batchId);
+    if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
+    if (rows[0]!.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    const pots = rows.flatMap(({ flower_id, product_code, image }) =>
+      flower_id === null ? [] : [{ flower_id, product_code, image }],
+    );
+    return succeeded(pots);
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
