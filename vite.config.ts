@@ -27,12 +27,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Everything start-up needs, the two logins, the services and the stored session's readers
-        // included, in two files: over HTTP/1.1 a browser fetches six files at a time, so twenty
-        // small ones cost round trips, and compress worse; but a browser parses each file on a
-        // thread of its own, so Vue apart is parsed beside the rest rather than after it.
+        // included, in a few files: over HTTP/1.1 a browser fetches six files at a time, so twenty
+        // small ones cost round trips, and compress worse; but a browser parses and compiles each
+        // file on a thread of its own, and the first screen waits for the slowest. So Vue is apart,
+        // and Ionic's shared runtime is apart from its controls and our code, about half each.
         codeSplitting: {
           groups: [
-            { name: 'vue', test: /\/node_modules\/@vue\// },
+            { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
+            { name: 'ionic', test: /\/@ionic\/core\/components\/p-/, tags: ['$initial'], priority: 1 },
             {
               name: 'start',
               test: /\/src\/(pages\/registry\.ts|settings\.ts|basics\/|providers\/)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,

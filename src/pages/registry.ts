@@ -3,14 +3,18 @@ import type { ScreenName } from '../shell/navigation/screens';
 import type { Screen } from '../shell/navigation/Navigation';
 import { loadOnce } from './loadOnce';
 import type { ScreenContext } from './ScreenContext';
-import * as deliveryLogin from './deliveryBoy';
-import * as customerLogin from './webdealer_login';
+import { Screen as DeliveryLoginScreen, View as DeliveryLoginView } from './deliveryBoy';
+import { Screen as CustomerLoginScreen, View as CustomerLoginView } from './webdealer_login';
 
 /** What each page folder's index exports: the screen class and its view. */
 export interface PageModule {
   Screen: new (ctx: ScreenContext) => Screen;
   View: Component;
 }
+
+// Plain records rather than module namespaces, which the bundler builds with a helper of its own file.
+const customerLogin: PageModule = { Screen: CustomerLoginScreen, View: CustomerLoginView };
+const deliveryLogin: PageModule = { Screen: DeliveryLoginScreen, View: DeliveryLoginView };
 
 /**
  * Every screen, loaded on first use so each brings its own controls, and kept; but the two logins,
