@@ -141,7 +141,7 @@ async function focused(page: Page): Promise<string> {
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     if (!element) return 'nothing';
-    const label = element.getAttribute('aria-label') ?? element.closest('ion-input, ion-textarea')?.getAttribute('label');
+    const label = element.getAttribute('aria-label') ?? (element as HTMLInputElement).labels?.[0]?.textContent?.trim();
     const readOnly = (element as HTMLInputElement).readOnly ? ' read-only' : '';
     return `${element.tagName.toLowerCase()}${readOnly} ${label ?? element.textContent?.trim() ?? ''}`;
   });
