@@ -85,20 +85,38 @@ async function expectInColumn(page: Page, card: string): Promise<void> {
   await expect.poll(overlaps).toEqual([]);
 }
 
-/** Whether the element is whole on the screen, between the bars. */
+/** Whether one of the elements is whole on the screen, between the bars; none drawn is not. */
 const onScreen = (target: Locator) =>
-  target.evaluate((el) => {
-    const screen = el.closest('ion-content')!.getBoundingClientRect();
-    const box = el.getBoundingClientRect();
-    return box.top >= screen.top && box.bottom <= screen.bottom;
+  target.evaluateAll((found) =>
+    found.some((el) => {
+      const screen = el.closest('ion-content')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.top >= screen.top && box.bottom <= screen.bottom;
+    }),
+  );
+
+/** Until the list has stopped moving: a wheel turn scrolls over several frames. */
+const scrollSettled = (page: Page) =>
+  page.evaluate(async () => {
+    const scroller = await document.querySelector('ion-content')!.getScrollElement();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let last = Number.NaN, frames = 0; scroller.scrollTop !== last && frames < 100; frames++) {
+      last = scroller.scrollTop;
+      await frame();
+    }
   });
 
-/** Turns the mouse wheel over the list, as a user does, until target is whole on the screen. */
+/**
+ * Turns the mouse wheel over the list, as a user does, until target is whole on the screen. Each
+ * turn is let settle before the next, so that turns given faster than a busy page scrolls cannot
+ * pile up and carry the list past target.
+ */
 async function wheelTo(page: Page, target: Locator, delta: number): Promise<void> {
   await page.mouse.move(195, 400);
   for (let turns = 0; turns < 200; turns++) {
-    if ((await target.count()) > 0 && (await onScreen(target))) return;
+    if (await onScreen(target)) return;
     await page.mouse.wheel(0, delta);
+    await scrollSettled(page);
   }
   throw new Error(`${String(target)} not reached`);
 }
