@@ -163,6 +163,25 @@ test.describe('the keyboard', () => {
     });
   }
 
+  test('shows which text field it is in: the line under it, on a form card and in a list row', async ({ page, server }) => {
+    const underline = (field: string) =>
+      page.getByLabel(field, { exact: true }).evaluate((input) => {
+        const line = input.closest('.text-field')!.querySelector('.text-field__highlight')!;
+        return { shown: getComputedStyle(line).transform === 'matrix(1, 0, 0, 1, 0, 0)', width: line.getBoundingClientRect().width };
+      });
+    await SCREENS.find(({ name }) => name === 'enquiry form')!.open(page, server.url);
+    await page.getByLabel('Mobile Number', { exact: true }).focus();
+    await expect.poll(async () => (await underline('Mobile Number')).shown).toBe(true);
+    expect((await underline('Mobile Number')).width).toBeGreaterThan(200);
+    expect(await underline('Email Address')).toMatchObject({ shown: false });
+
+    await page.goto(`${server.url}/`);
+    await page.reload();
+    await page.getByLabel('Email', { exact: true }).focus();
+    await expect.poll(async () => (await underline('Email')).shown).toBe(true);
+    expect(await underline('Password')).toMatchObject({ shown: false });
+  });
+
   test('chooses in a picker with the arrow keys and Enter', async ({ page, server }) => {
     await SCREENS.find(({ name }) => name === 'enquiry form')!.open(page, server.url);
     const select = page.locator('ion-select', { hasText: 'Select Address' });
