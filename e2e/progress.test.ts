@@ -16,7 +16,7 @@ async function holdReplies(page: Page, endpoint: string): Promise<() => void> {
   return release;
 }
 
-/** The button (Ionic's element) shows its label, and Ionic's spinner only while it waits. */
+/** The button shows its label, and Ionic's spinner only while it waits. */
 async function expectWaiting(button: Locator, label: string, waiting: boolean): Promise<void> {
   await expect(button).toHaveText(label);
   await expect(button.locator('ion-spinner')).toHaveCount(waiting ? 1 : 0);
@@ -33,7 +33,7 @@ test.describe('a pressed button shows that its request waits', () => {
     const automatic = responseOf(page, 'web_login');
     await page.goto(`${server.url}/`);
     await automatic;
-    const shown = page.locator('ion-button', { hasText: 'Submit' });
+    const shown = page.locator('.action-button__native', { hasText: 'Submit' });
     await expectWaiting(shown, 'Submit', false);
     await fill(page, 'Email', asha.email);
     await fill(page, 'Password', asha.password);
@@ -51,7 +51,7 @@ test.describe('a pressed button shows that its request waits', () => {
   test('the enquiry SUBMIT spins until the reply, and stays pressable', async ({ page, server }) => {
     await page.goto(`${server.url}/#/customer_requirement`);
     const submit = page.getByRole('button', { name: 'SUBMIT' });
-    const shown = page.locator('ion-button', { hasText: 'SUBMIT' });
+    const shown = page.locator('.action-button__native', { hasText: 'SUBMIT' });
     await choose(page, 'Select Address', 'Riverside Lane');
     await choose(page, 'Select Service', 'New');
     await expectWaiting(shown, 'SUBMIT', false);
@@ -71,7 +71,7 @@ test.describe('a pressed button shows that its request waits', () => {
     await signInDelivery(page, ravi.email, ravi.password);
     await page.locator('.customer-card').nth(0).getByRole('button', { name: 'Dispatch Now' }).click();
     const submit = page.locator('.dispatch').getByRole('button', { name: 'Submit' });
-    const shown = page.locator('.dispatch ion-button', { hasText: 'Submit' });
+    const shown = page.locator('.dispatch .action-button__native', { hasText: 'Submit' });
     await expect(submit).toBeEnabled();
     await choose(page, 'Asign New Flower Pot', 'Not Available');
     await expectWaiting(shown, 'Submit', false);
