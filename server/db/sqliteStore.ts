@@ -26,21 +26,27 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** The statements the server runs are a fixed set of texts: each is prepared once. */
-function preparedOnce(db: Database.Database): SqliteDatabase {
+/** The statements the server runs are a fixed set of texts: each is prepared once, by make, and kept. */
+function statementCache(make: (text: string) => Database.Statement): (text: string) => Database.Statement {
   const statements = new Map<string, Database.Statement>();
+  return (text) => {
+    let statement = statements.get(text);
+    if (!statement) {
+      statement = make(text);
+      statements.set(text, statement);
+    }
+    return statement;
+  };
+}
+
+/** The connection Kysely is given, its statements prepared once. */
+function preparedOnce(db: Database.Database): SqliteDatabase {
+  const prepare = statementCache((text) => db.prepare(text));
   return {
     get inTransaction() {
       return db.inTransaction;
     },
-    prepare(text) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = db.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
+    prepare,
     close: () => db.close(),
   };
 }
@@ -75,15 +81,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
 
   const statements = preparedOnce(raw);
   // Apart from the statements above, which give objects to Kysely.
-  const valueStatements = new Map<string, Database.Statement>();
-  const valueStatement = (text: string) => {
-    let statement = valueStatements.get(text);
-    if (!statement) {
-      statement = raw.prepare(text).raw(true);
-      valueStatements.set(text, statement);
-    }
-    return statement;
-  };
+  const valueStatement = statementCache((text) => raw.prepare(text).raw(true));
   const config = { database: statements };
   const db = new Kysely<Tables>({
     dialect: {
