@@ -41,9 +41,9 @@ interface Sent {
   body: string;
 }
 
-function send(method: string, path: string, headers: Record<string, string>): Promise<Sent> {
+function send(method: string, path: string, headers: Record<string, string>, to = port): Promise<Sent> {
   return new Promise((resolve, reject) => {
-    const call = request({ host: '127.0.0.1', port, method, path, headers }, (reply) => {
+    const call = request({ host: '127.0.0.1', port: to, method, path, headers }, (reply) => {
       let body = '';
       reply.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
       reply.on('end', () => {
@@ -147,6 +147,13 @@ describe('the header lines of each kind of reply', () => {
       lines: () => [...SAFETY, 'cache-control: no-store', 'vary: Origin', `access-control-allow-origin: ${PHONE}`, 'content-type: text/plain', 'content-length: *'],
     },
     {
+      name: 'a picture that is not there',
+      path: '/app/images/flower/nothing.png',
+      headers: () => ({ origin: PHONE }),
+      status: 404,
+      lines: () => [...SAFETY, 'vary: Origin', `access-control-allow-origin: ${PHONE}`, ...JSON_BODY],
+    },
+    {
       name: 'an address under /app that leads nowhere',
       path: '/app/nothing',
       headers: () => ({ origin: PHONE }),
@@ -174,6 +181,17 @@ describe('the header lines of each kind of reply', () => {
     expect(sent.lines.slice(0, SAFETY.length + 2)).toEqual([...SAFETY, 'vary: Origin', `access-control-allow-origin: ${PHONE}`]);
     expect(sent.lines).toContain('cache-control: public, max-age=86400');
     expect(sent.lines).not.toContain('cache-control: no-store');
+  });
+
+  it('allows every origin where the setting says "*", naming none', async () => {
+    const open = await buildServer({ store, picturesDir: serverConfig.picturesDir, corsOrigins: ['*'] });
+    await open.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const sent = await send('GET', '/app/db_my_customer?id=1&user_id=1', { ...bearer(), origin: PHONE }, (open.server.address() as AddressInfo).port);
+      expect(sent.lines).toEqual([...SAFETY, 'cache-control: no-store', 'access-control-allow-origin: *', ...JSON_BODY, ...KEPT_ALIVE]);
+    } finally {
+      await open.close();
+    }
   });
 
   it('writes one line per reply, the path without its query', async () => {
