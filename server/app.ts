@@ -11,10 +11,10 @@ import type { Store } from './db/store';
 import { Refusal, refused } from './envelope';
 import { verifyPassword } from './passwords';
 import { pathOnly } from './paths';
+import { isAppCall, replyHeaders } from './replyHeaders';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './requestLog';
 import { appRoutes } from './routes/appRoutes';
 import { staysInside } from './staticFiles';
-import { SECURITY_HEADERS } from './securityHeaders';
 import { refusalOf } from './validation';
 
 export interface ServerOptions {
@@ -38,8 +38,6 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
 }
 
-
-const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
 
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
 function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
@@ -103,13 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
   });
 
-  // Replies of /app carry personal data, and sign-in replies echo the password: no cache keeps them.
-  const dataCallHeaders = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
-  app.addHook('onRequest', (request, reply, done) => {
-    const { url } = request;
-    void reply.headers(isAppCall(url) && !url.startsWith('/app/images/') ? dataCallHeaders : SECURITY_HEADERS);
-    done();
-  });
+  const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
+  app.addHook('onRequest', replyHeaders(corsOrigins));
   if (options.logger === 'lines') {
     app.addHook('onResponse', (request, reply, done) => {
       log.write(requestLine(request, reply));
@@ -136,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brake: signInBrake(options.store, now),
     passwords: provenPasswords(verifyPassword, serverConfig.provenPasswords, now),
     picturesDir: options.picturesDir,
-    corsOrigins: options.corsOrigins ?? serverConfig.corsOrigins,
+    corsOrigins,
   });
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = options.appDir;

@@ -25,12 +25,16 @@ export interface AppRouteOptions {
 
 /** Everything the app calls, registered under /app: the endpoints and the flower pictures. */
 export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, options) => {
-  await app.register(fastifyCors, {
-    origin: [...options.corsOrigins],
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    // A phone repeats its preflight at most every ten minutes.
-    maxAge: 600,
+  // Preflights only, in a context of their own: the other replies' CORS headers come with the
+  // safety headers, in the server's one hook.
+  await app.register(async (preflights) => {
+    await preflights.register(fastifyCors, {
+      origin: [...options.corsOrigins],
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      // A phone repeats its preflight at most every ten minutes.
+      maxAge: 600,
+    });
   });
   await app.register(fastifyStatic, {
     root: options.picturesDir,
