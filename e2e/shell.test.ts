@@ -108,6 +108,11 @@ test.describe('login frame', () => {
     });
   }
 
+  test('ion-app is defined once the login is shown, in the place its class held', async ({ app }) => {
+    await expect(app.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+    expect(await app.locator('ion-app').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  });
+
   test('on a tall screen the login fills the screen to the switch bar at its bottom', async ({ app }) => {
     const bar = (await app.getByRole('contentinfo').boundingBox())!;
     const content = (await app.getByRole('main').boundingBox())!;
