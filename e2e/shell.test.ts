@@ -76,6 +76,52 @@ test.describe('navigation', () => {
   });
 });
 
+test.describe('login frame', () => {
+  for (const [name, hash] of [
+    ['customer', ''],
+    ['delivery', '#/deliveryBoy'],
+  ]) {
+    test(`the ${name} login scrolls on a short screen under a switch bar held at the bottom`, async ({ page, server }) => {
+      await page.setViewportSize({ width: 390, height: 400 });
+      await page.goto(`${server.url}/${hash}`);
+      const content = page.getByRole('main');
+      const bar = page.getByRole('contentinfo');
+      const submit = page.getByRole('button', { name: 'Submit' });
+      const barBox = async () => (await bar.boundingBox())!;
+      await expect(submit).toBeVisible();
+      expect(await barBox()).toMatchObject({ y: 400 - (await barBox()).height, width: 390 });
+      expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+      // The keyboard brings a field reached by Tab into view above the bar.
+      await fill(page, 'Email', 'someone@example.com');
+      await fill(page, 'Password', 'secret');
+      await page.getByLabel('Password', { exact: true }).press('Tab');
+      await expect(submit).toBeFocused();
+      await expect.poll(async () => (await submit.boundingBox())!.y + (await submit.boundingBox())!.height).toBeLessThanOrEqual((await barBox()).y);
+
+      // A wheel over the form scrolls the login back to its top, and the bar stays where it is.
+      await page.mouse.move(195, 150);
+      await page.mouse.wheel(0, -1000);
+      await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.getByRole('img', { name: 'Petalbrook' })).toBeInViewport();
+      expect((await barBox()).y).toBe(400 - (await barBox()).height);
+    });
+  }
+
+  test('ion-app is defined once the login is shown, in the place its class held', async ({ app }) => {
+    await expect(app.locator('ion-app')).toHaveClass(/\bhydrated\b/);
+    expect(await app.locator('ion-app').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  });
+
+  test('on a tall screen the login fills the screen to the switch bar at its bottom', async ({ app }) => {
+    const bar = (await app.getByRole('contentinfo').boundingBox())!;
+    const content = (await app.getByRole('main').boundingBox())!;
+    expect(bar.y + bar.height).toBe(844);
+    expect(content).toMatchObject({ y: 0, height: bar.y });
+    expect(await app.getByRole('main').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(false);
+  });
+});
+
 test.describe('session storage', () => {
   test('no credential key or value is in clear in localStorage or IndexedDB after a sign-in', async ({ app }) => {
     await signInCustomer(app, asha.email, asha.password);
