@@ -9,6 +9,11 @@ export const serverConfig = {
   log: process.env.PETALBROOK_LOG === 'json' ? ('json' as const) : ('lines' as const),
   /** Checked at start, so that a port that is no number is refused in words. */
   port: process.env.PETALBROOK_PORT ?? '8100',
+  /**
+   * How many server processes answer on the port. One process is bound by one core at a few
+   * thousand requests a second; more share the port through node:cluster. Checked at start.
+   */
+  workers: process.env.PETALBROOK_WORKERS ?? '1',
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
   /** A postgres:// address selects PostgreSQL; without it the server keeps its data in the SQLite file. */
   databaseUrl: process.env.PETALBROOK_DATABASE_URL,
