@@ -10,8 +10,9 @@ export const serverConfig = {
   /** Checked at start, so that a port that is no number is refused in words. */
   port: process.env.PETALBROOK_PORT ?? '8100',
   /**
-   * How many server processes answer on the port. One process is bound by one core at a few
-   * thousand requests a second; more share the port through node:cluster. Checked at start.
+   * How many server processes answer on the port: one process keeps to one core, so a loaded
+   * server on a machine with more answers more with several, sharing the port through
+   * node:cluster. One, the default, starts no cluster at all. Checked at start.
    */
   workers: process.env.PETALBROOK_WORKERS ?? '1',
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
