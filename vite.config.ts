@@ -38,7 +38,7 @@ export default defineConfig({
             // The stored session's opening, a page entry of its own (see src/opening.ts): alone, as it must not wait for the rest.
             {
               name: 'opening',
-              test: /\/src\/(opening\.ts|shell\/session\/|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+              test: /\/src\/(opening\.ts|shell\/session\/|shell\/platform\/historyGuard\.ts|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
               priority: 3,
             },
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
