@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
+import { earlyEntry } from './scripts/vite/earlyEntry';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
 import { webManifest } from './scripts/vite/webManifest';
@@ -16,6 +17,7 @@ export default defineConfig({
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
     webManifest(),
+    earlyEntry('opening', 'src/opening.ts'),
     compileStartEagerly(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
@@ -33,11 +35,17 @@ export default defineConfig({
         // and Ionic's shared runtime is apart from its controls and our code, about half each.
         codeSplitting: {
           groups: [
+            // The stored session's opening, a page entry of its own (see src/opening.ts): alone, as it must not wait for the rest.
+            {
+              name: 'opening',
+              test: /\/src\/(opening\.ts|shell\/session\/|shell\/platform\/historyGuard\.ts|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+              priority: 3,
+            },
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },
             { name: 'ionic', test: /\/@ionic\/core\/components\/p-/, tags: ['$initial'], priority: 1 },
             {
               name: 'start',
-              test: /\/src\/(pages\/registry\.ts|settings\.ts|basics\/|providers\/)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+              test: /\/src\/(pages\/registry\.ts|settings\.ts|basics\/|providers\/)/,
             },
           ],
         },

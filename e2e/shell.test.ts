@@ -49,6 +49,31 @@ test.describe('navigation', () => {
     await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
   });
 
+  test('a Back pressed while the app still loads stays in the app, and Back works as usual once the login is up', async ({ page, server }) => {
+    // Vue's code is held back: only the page's small first entry has run.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/vue-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => (history.state as { petalbrook?: number } | null)?.petalbrook)).toBe(2);
+    await page.goBack({ waitUntil: 'commit' });
+    expect(page.url()).toContain(server.url);
+    expect(await page.evaluate(() => (history.state as { petalbrook?: number } | null)?.petalbrook)).toBe(1);
+
+    release();
+    await expect(page.getByText('Petalbrook Customer Login')).toBeVisible();
+    await fill(page, 'Email', 'typed@example.com');
+    await page.goBack();
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toContain(server.url);
+    await expect(page.getByText('Petalbrook Customer Login')).toBeVisible();
+  });
+
   test('#/deliveryBoy opens the delivery login', async ({ page, server }) => {
     await page.goto(`${server.url}/#/deliveryBoy`);
     await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();

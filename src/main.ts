@@ -21,13 +21,11 @@ import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
-import { openSessionStore } from './shell/session/openSessionStore';
 import { settings } from './settings';
+import { opening } from './opening';
 
 initialize();
 
-// The root is drawn while the stored session is read: the two take about as long, and neither needs the other.
-const opening = openSessionStore();
 const top = shallowRef<StackEntry>();
 const views = new Map<ScreenName, Component>();
 createApp({

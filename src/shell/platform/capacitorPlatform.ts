@@ -3,11 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { debugLog } from '../../basics/debugLog';
+import { refillHistoryGuard } from './historyGuard';
 import type { Platform } from './Platform';
 import { segmentOfHash, segmentOfLaunchUrl } from './segments';
 
 const native = () => Capacitor.isNativePlatform();
-const GUARD_ENTRIES = 2;
 
 function quietly(action: () => Promise<unknown>, what: string): Promise<void> {
   return action().then(
@@ -36,15 +36,10 @@ export const capacitorPlatform: Platform = {
       void App.addListener('backButton', () => handler());
       return;
     }
-    // Guard entries that the app keeps putting back, so Back never leaves the app. Two of them,
-    // because a second Back can land before the first one's popstate has refilled the guard.
-    const refill = () => {
-      const depth = (history.state as { petalbrook?: number } | null)?.petalbrook ?? 0;
-      for (let next = depth + 1; next <= GUARD_ENTRIES; next += 1) history.pushState({ petalbrook: next }, '');
-    };
-    refill();
+    // Usually already full (src/opening.ts fills it first); a Back pressed before now emptied some.
+    refillHistoryGuard();
     window.addEventListener('popstate', () => {
-      refill();
+      refillHistoryGuard();
       handler();
     });
   },
