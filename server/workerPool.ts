@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { WorkerReport } from './poolWorker';
 import { openServedDatabase, startBanner, STOP_WITHIN_MS } from './serverProcess';
-import { relayWholeLines } from './wholeLines';
+import { wholeLinesInto } from './wholeLines';
 
 const alive = (worker: Worker) => worker.process.exitCode === null && worker.process.signalCode === null;
 
@@ -44,11 +44,13 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
   process.on('SIGTERM', () => stopAll(undefined, 0));
 
   cluster.setupPrimary({ stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const relayOut = wholeLinesInto(process.stdout);
+  const relayErrors = wholeLinesInto(process.stderr);
   for (let i = 0; i < count; i++) {
     const worker = cluster.fork();
     workers.push(worker);
-    relayWholeLines(worker.process.stdout!, process.stdout);
-    relayWholeLines(worker.process.stderr!, process.stderr);
+    relayOut(worker.process.stdout!);
+    relayErrors(worker.process.stderr!);
     worker.on('message', (message: WorkerReport) => {
       if ('failure' in message) failures.set(worker, message.failure);
       else if (++listening === count) console.log(startBanner(message.listening, count));
