@@ -24,6 +24,9 @@ export async function load(url: string, connections: number, seconds: number, op
   };
 }
 
+const loadText = (load: Load) =>
+  `${load.rps.toFixed(0)} / ${ms(load.p50)} / ${ms(load.p99)}${load.failures ? ` (${load.failures} failed)` : ''}`;
+
 export async function serverLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const [asha] = DEMO_SIGN_INS.customers;
   const [ravi] = DEMO_SIGN_INS.deliveryStaff;
@@ -53,7 +56,13 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
     if (reply.status !== 'true') throw new Error(`${each.name} did not succeed before the load: ${JSON.stringify(reply)}`);
   }
 
-  const bare = await startBareServer();
+  // The same data served by several processes: beside the one-process rows, not in their place.
+  const workers = benchSettings.loadWorkers;
+  const spread = await startReferenceServer(database.path, { PETALBROOK_WORKERS: String(workers) });
+  const bare = await startBareServer().catch(async (failure: unknown) => {
+    await spread.stop();
+    throw failure;
+  });
   try {
     for (const connections of benchSettings.loadConnections) {
       const reference = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds);
@@ -67,16 +76,31 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
         report.add({
           item: '6 server',
           measure: `${each.name}, ${connections} conn: rps / p50 / p99`,
-          ours: `${ours.rps.toFixed(0)} / ${ms(ours.p50)} / ${ms(ours.p99)}${ours.failures ? ` (${ours.failures} failed)` : ''}`,
-          reference: `${reference.rps.toFixed(0)} / ${ms(reference.p50)} / ${ms(reference.p99)}`,
+          ours: loadText(ours),
+          reference: loadText(reference),
           ratio: times(ratio),
           goal: isRead ? 'rps ≥ 0.5× bare' : undefined,
           met: isRead ? ratio >= 0.5 && ours.failures === 0 : undefined,
         });
       }
+      if (!benchSettings.spreadLoadConnections.includes(connections)) continue;
+      const threads = { workers: benchSettings.spreadLoadThreads };
+      const bareSpread = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds, threads);
+      for (const each of calls) {
+        if (!each.path) continue;
+        const ours = await load(`${spread.url}/app/${each.path}`, connections, benchSettings.loadSeconds, { ...threads, headers: bearer(each.token) });
+        report.add({
+          item: '6 server',
+          measure: `${each.name}, ${connections} conn, ${workers} server processes (load from ${threads.workers} threads): rps / p50 / p99`,
+          ours: loadText(ours),
+          reference: `${loadText(bareSpread)} (bare, one process)`,
+          ratio: times(ours.rps / bareSpread.rps),
+        });
+      }
     }
   } finally {
     await bare.stop();
+    await spread.stop();
   }
 
   await signInsUnderLoad(report, server, database, asha.email, asha.password);

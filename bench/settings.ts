@@ -21,6 +21,14 @@ export const benchSettings = {
   scrollLimitPx: quick ? 20_000 : Number.MAX_SAFE_INTEGER,
   loadSeconds: quick ? 1 : 10,
   loadConnections: [1, 16, 64],
+  /** The reads are also run against a server of this many processes (PETALBROOK_WORKERS), at these connections. */
+  loadWorkers: 4,
+  spreadLoadConnections: [16, 64],
+  /**
+   * autocannon threads for those rows and the bare server beside them: one thread tops out near
+   * 30k replies a second, below what four server processes answer.
+   */
+  spreadLoadThreads: 4,
   signInSeconds: quick ? 2 : 10,
   signInConnections: 16,
   contentionRequests: 200,

@@ -9,6 +9,12 @@ export const serverConfig = {
   log: process.env.PETALBROOK_LOG === 'json' ? ('json' as const) : ('lines' as const),
   /** Checked at start, so that a port that is no number is refused in words. */
   port: process.env.PETALBROOK_PORT ?? '8100',
+  /**
+   * How many server processes answer on the port: one process keeps to one core, so a loaded
+   * server on a machine with more answers more with several, sharing the port through
+   * node:cluster. One, the default, starts no cluster at all. Checked at start.
+   */
+  workers: process.env.PETALBROOK_WORKERS ?? '1',
   databasePath: process.env.PETALBROOK_DB ?? here('../data/petalbrook.sqlite'),
   /** A postgres:// address selects PostgreSQL; without it the server keeps its data in the SQLite file. */
   databaseUrl: process.env.PETALBROOK_DATABASE_URL,

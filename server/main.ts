@@ -1,11 +1,9 @@
-import packageJson from '../package.json' with { type: 'json' };
-import { buildServer } from './app';
+import cluster from 'node:cluster';
 import { serverConfig } from './config';
-import { databaseAddress, openDatabase } from './db/database';
-import { openFailure } from './db/openFailure';
-import { DEMO_SIGN_INS, seedDemoData } from './db/seed';
-import type { Store } from './db/store';
-import { databaseFailure, listenFailure, portOf } from './startFailure';
+import { runWorker } from './poolWorker';
+import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './serverProcess';
+import { portOf, workersOf } from './startFailure';
+import { runWorkerPool } from './workerPool';
 
 /** A fault at start is one line naming what and why, and a non-zero exit: no stack trace. */
 function refuseToStart(line: string): never {
@@ -18,57 +16,20 @@ process.stdout.on('error', () => undefined);
 
 const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
+const workers = workersOf(serverConfig.workers);
+if (typeof workers === 'string') refuseToStart(workers);
 
-let store: Store;
-try {
-  store = await openDatabase(serverConfig);
-  await seedDemoData(store);
-} catch (failure) {
-  refuseToStart(
-    serverConfig.databaseUrl
-      ? openFailure(failure, databaseAddress(serverConfig))
-      : databaseFailure(failure, serverConfig.databasePath),
-  );
+if (cluster.isWorker) {
+  await runWorker(port);
+} else if (workers > 1) {
+  await runWorkerPool(workers, refuseToStart);
+} else {
+  try {
+    const serving = await serve(await openServedDatabase({ seed: true }), port);
+    console.log(startBanner(serving.address, 1));
+    stopOnSignals(serving, ['SIGINT', 'SIGTERM']);
+  } catch (failure) {
+    if (failure instanceof StartFailure) refuseToStart(failure.message);
+    throw failure;
+  }
 }
-
-const app = await buildServer({
-  store,
-  picturesDir: serverConfig.picturesDir,
-  appDir: serverConfig.appDir,
-  logger: serverConfig.log,
-});
-
-let address: string;
-try {
-  address = await app.listen({ host: serverConfig.host, port });
-} catch (failure) {
-  await store.close();
-  refuseToStart(listenFailure(failure, serverConfig.host, port));
-}
-
-const signIns = (list: readonly { email: string; password: string }[]) =>
-  list.map((s) => `    ${s.email}  /  ${s.password}`).join('\n');
-console.log(`
-Petalbrook ${packageJson.version} is running at ${address}/
-  Customer sign-ins:
-${signIns(DEMO_SIGN_INS.customers)}
-  Delivery sign-ins (open ${address}/#/deliveryBoy or tap "Delivery Login"):
-${signIns(DEMO_SIGN_INS.deliveryStaff)}
-  Enquiry form: ${address}/#/customer_requirement
-Press Ctrl+C to stop.
-`);
-
-/** The longest a stop may take: requests still running after it are cut off. */
-const STOP_WITHIN_MS = 1_500;
-
-let stopping = false;
-async function stop(): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  setTimeout(() => process.exit(0), STOP_WITHIN_MS).unref();
-  await app.close();
-  await store.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());

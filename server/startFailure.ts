@@ -56,3 +56,14 @@ export function portOf(setting: string): number | string {
   const port = Number(setting);
   return /^\d+$/.test(setting) && port <= 65535 ? port : `PETALBROOK_PORT is "${setting}": a port is a whole number from 0 to 65535.`;
 }
+
+/** The most server processes the setting may ask for. */
+export const MAX_WORKERS = 64;
+
+/** The number of server processes as a number, or the line that says why it is none. */
+export function workersOf(setting: string): number | string {
+  const workers = Number(setting);
+  return /^\d+$/.test(setting) && workers >= 1 && workers <= MAX_WORKERS
+    ? workers
+    : `PETALBROOK_WORKERS is "${setting}": the number of server processes is a whole number from 1 to ${MAX_WORKERS}.`;
+}

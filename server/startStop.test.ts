@@ -57,6 +57,11 @@ describe('faults at start', PROCESS_TIME, () => {
   it.each<[string, () => Record<string, string> | Promise<Record<string, string>>, RegExp]>([
     ['a port that is no number', () => ({ PETALBROOK_PORT: 'eighty', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "eighty": a port is a whole number/],
     ['a port past 65535', () => ({ PETALBROOK_PORT: '70000', PETALBROOK_DB: databaseIn() }), /^PETALBROOK_PORT is "70000"/],
+    ...['0', '65', 'four', '2.5', ''].map((workers): [string, () => Record<string, string>, RegExp] => [
+      `${JSON.stringify(workers)} server processes`,
+      () => ({ PETALBROOK_WORKERS: workers, PETALBROOK_DB: databaseIn() }),
+      new RegExp(`^PETALBROOK_WORKERS is "${workers.replace('.', '\\.')}": the number of server processes is a whole number from 1 to 64\\.$`),
+    ]),
     [
       'a file that is not a database',
       () => {
@@ -78,10 +83,11 @@ describe('faults at start', PROCESS_TIME, () => {
     expect(await refusal(await env())).toMatch(expected);
   });
 
-  it('names the port in use', async () => {
+  // With several processes each finds the port taken: it is said once all the same.
+  it.each(['1', '3'])('names the port in use, with %s server processes', async (workers) => {
     const { server, port } = await occupiedPort();
     try {
-      expect(await refusal({ PETALBROOK_PORT: String(port), PETALBROOK_DB: databaseIn() })).toBe(
+      expect(await refusal({ PETALBROOK_PORT: String(port), PETALBROOK_DB: databaseIn(), PETALBROOK_WORKERS: workers })).toBe(
         `Cannot listen at 127.0.0.1:${port}: another program is listening there. Set PETALBROOK_PORT (or PETALBROOK_HOST) to another.`,
       );
     } finally {
@@ -125,12 +131,14 @@ describe('two first starts on one new file', PROCESS_TIME, () => {
 
 describe('SIGTERM under load, with the log piped to a reader that is no more', PROCESS_TIME, () => {
   it.each([
-    ['json', 'has gone', true],
-    ['lines', 'has gone', true],
-    ['json', 'has stopped reading', false],
-    ['lines', 'has stopped reading', false],
-  ])('stops by itself with the %s log and a reader that %s', async (log, _case, gone) => {
-    const server = startMain({ PETALBROOK_DB: databaseIn(), PETALBROOK_LOG: log });
+    ['json', 'has gone', '1', true],
+    ['lines', 'has gone', '1', true],
+    ['json', 'has stopped reading', '1', false],
+    ['lines', 'has stopped reading', '1', false],
+    ['lines', 'has gone', '2', true],
+    ['lines', 'has stopped reading', '2', false],
+  ])('stops by itself with the %s log, a reader that %s and %s server process(es)', async (log, _case, workers, gone) => {
+    const server = startMain({ PETALBROOK_DB: databaseIn(), PETALBROOK_LOG: log, PETALBROOK_WORKERS: workers });
     const address = await server.address;
     if (gone) server.child.stdout!.destroy();
     else server.child.stdout!.pause();

@@ -1,0 +1,58 @@
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { relayWholeLines } from './wholeLines';
+
+/** Everything written to a stream, as each write gave it. */
+function recorder() {
+  const writes: string[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (chunk: Buffer) => writes.push(chunk.toString()));
+  return { stream, writes };
+}
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('relayWholeLines', () => {
+  it('hands on only whole lines from two sources whose writes break lines anywhere', async () => {
+    const into = recorder();
+    const [a, b] = [new PassThrough(), new PassThrough()];
+    relayWholeLines(a, into.stream);
+    relayWholeLines(b, into.stream);
+    // The é is split between two writes, byte by byte.
+    const accent = Buffer.from('00 1.0 ms\nGET /app/été 404 0.5 ms\n');
+    const split = accent.indexOf(0xa9);
+    for (const [source, text] of [
+      [a, 'GET /app/a 2'],
+      [b, 'POST /app/b 200 1.0 ms\nPOST /app/'],
+      [a, accent.subarray(0, split)],
+      [b, 'c 200 2.0 ms\n'],
+      [a, accent.subarray(split)],
+    ] as const) {
+      source.write(text);
+      await turn();
+    }
+    a.end('warn: a last line without its newline');
+    b.end();
+    await turn();
+
+    for (const write of into.writes) expect(write).toMatch(/\n$/);
+    expect(into.writes.join('').split('\n').filter(Boolean).sort()).toEqual([
+      'GET /app/a 200 1.0 ms',
+      'GET /app/été 404 0.5 ms',
+      'POST /app/b 200 1.0 ms',
+      'POST /app/c 200 2.0 ms',
+      'warn: a last line without its newline',
+    ]);
+  });
+
+  it('keeps reading when the reader has gone, so that the writing process never stalls', async () => {
+    const into = new PassThrough();
+    into.destroy();
+    const from = new PassThrough();
+    relayWholeLines(from, into);
+    for (let i = 0; i < 1_000; i++) from.write(`GET /app/x 200 1.0 ms\n`);
+    await turn();
+    expect(from.isPaused()).toBe(false);
+    expect(from.readableLength).toBe(0);
+  });
+});
