@@ -6,3 +6,11 @@ import { openSessionStore } from './shell/session/openSessionStore';
 // code still compiles. main.ts imports this same module: the page runs it once.
 export const opening = openSessionStore();
 if (!Capacitor.isNativePlatform()) refillHistoryGuard();
+
+// Ionic's start reads sessionStorage, and a page's first use of it opens the storage, about a
+// millisecond: it is paid here rather than in the task that draws the first screen.
+try {
+  void sessionStorage.length;
+} catch {
+  // Storage refused, as in a sandboxed page: Ionic's own read copes with that too.
+}
