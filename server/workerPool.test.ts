@@ -1,35 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from './envelope';
 import { DEMO_SIGN_INS } from './db/seed';
 import { startMain, type MainProcess } from './testing/mainProcess';
+import { callOnOwnConnection as call } from './testing/ownConnection';
 import { postgresDatabase, testEngine, type PostgresTestDatabase } from './testing/testDatabase';
 
 const [ASHA] = DEMO_SIGN_INS.customers;
-
-/** One call over a connection of its own: node:cluster hands each new connection to the next worker. */
-function call(url: string, { method = 'GET', token, body }: { method?: string; token?: string; body?: string } = {}): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-    if (body !== undefined) headers['content-type'] = 'text/plain';
-    const sent = request(url, { method, agent: false, headers }, (reply) => {
-      let text = '';
-      reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
-      reply.on('end', () => {
-        try {
-          resolve(JSON.parse(text) as Envelope);
-        } catch (failure) {
-          reject(new Error(`${reply.statusCode}: ${text}`, { cause: failure }));
-        }
-      });
-    });
-    sent.on('error', reject);
-    sent.end(body);
-  });
-}
 
 /** The server processes the first one started. */
 function workerPids(primary: number): number[] {

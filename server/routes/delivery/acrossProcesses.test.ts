@@ -1,33 +1,14 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenBook } from '../../auth/tokens';
 import type { Store } from '../../db/store';
 import { startMain, type MainProcess } from '../../testing/mainProcess';
+import { callOnOwnConnection } from '../../testing/ownConnection';
 import { addCustomers } from '../../testing/testData';
 import { postgresDatabase, testEngine, type PostgresTestDatabase } from '../../testing/testDatabase';
 
 const POTS = 20;
 const DISPATCHES = 200;
 const RAVI = 1;
-
-/** One GET over a connection of its own. */
-function get(url: string, authorization: string): Promise<{ status: string }> {
-  return new Promise((resolve, reject) => {
-    const sent = request(url, { agent: false, headers: { authorization } }, (reply) => {
-      let body = '';
-      reply.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      reply.on('end', () => {
-        try {
-          resolve(JSON.parse(body).data[0]);
-        } catch (failure) {
-          reject(new Error(`${reply.statusCode}: ${body}`, { cause: failure }));
-        }
-      });
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
 
 describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQL database', () => {
   let database: PostgresTestDatabase;
@@ -37,7 +18,7 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
   let batchId: number;
   let potIds: number[];
   let customerIds: number[];
-  let authorization: string;
+  let token: string;
 
   beforeAll(async () => {
     database = await postgresDatabase('seeded');
@@ -52,7 +33,7 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
     }));
     potIds = (await store.db.insertInto('flowers').values(pots).returning('id').execute()).map((row) => row.id);
     customerIds = await addCustomers(store.db, DISPATCHES, { batchId, deliveryBoyId: RAVI });
-    authorization = `Bearer ${await tokenBook(store, 3_600_000, Date.now).issue({ role: 'delivery', personId: RAVI })}`;
+    token = await tokenBook(store, 3_600_000, Date.now).issue({ role: 'delivery', personId: RAVI });
     servers = [0, 1].map(() => startMain({ PETALBROOK_DATABASE_URL: database.url }));
     addresses = await Promise.all(servers.map((server) => server.address));
   }, 60_000);
@@ -67,14 +48,14 @@ describe.runIf(testEngine === 'postgres')('two server processes on one PostgreSQ
   it(`give each of ${POTS} free pots to one customer only, of ${DISPATCHES} dispatches sent to both at once`, async () => {
     const replies = await Promise.all(
       customerIds.map((customerId, i) =>
-        get(
+        callOnOwnConnection(
           `${addresses[i % 2]}/app/db_set_order?customer_id=${customerId}&batch_id=${batchId}&flower_id=${potIds[i % POTS]}&user_id=${RAVI}`,
-          authorization,
+          { token },
         ),
       ),
     );
 
-    expect(replies.filter((reply) => reply.status === 'true')).toHaveLength(POTS);
+    expect(replies.filter((reply) => reply.data[0].status === 'true')).toHaveLength(POTS);
     const lent = await store.db.selectFrom('flowers').select(['id', 'customer_id']).where('id', 'in', potIds).execute();
     expect(lent.every((pot) => pot.customer_id !== null)).toBe(true);
     expect(new Set(lent.map((pot) => pot.customer_id)).size).toBe(POTS);
