@@ -4,6 +4,8 @@ import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
 import { earlyEntry } from './scripts/vite/earlyEntry';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
+import { prerenderedLogin } from './scripts/vite/prerenderedLogin';
+import { VUE_OPTIONS } from './scripts/vite/vueOptions';
 import { webManifest } from './scripts/vite/webManifest';
 
 export default defineConfig({
@@ -19,9 +21,8 @@ export default defineConfig({
     webManifest(),
     earlyEntry('opening', 'src/opening.ts'),
     compileStartEagerly(),
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } },
-    }),
+    prerenderedLogin('src/prerenderLogin.ts', 'renderLogin'),
+    vue(VUE_OPTIONS),
   ],
   build: {
     outDir: 'dist',
@@ -38,7 +39,7 @@ export default defineConfig({
             // The stored session's opening, a page entry of its own (see src/opening.ts): alone, as it must not wait for the rest.
             {
               name: 'opening',
-              test: /\/src\/(opening\.ts|shell\/session\/|shell\/platform\/historyGuard\.ts|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+              test: /\/src\/(opening\.ts|shell\/(session|prelude)\/|shell\/platform\/(historyGuard|segments)\.ts|shell\/navigation\/(firstScreen|screens)\.ts|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
               priority: 3,
             },
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },

@@ -2,14 +2,21 @@ import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
- * The built app runs under this policy: its scripts and styles are files of its own origin;
- * Ionic's controls add styles at run time, and ionicons reads its pictures from data: URLs.
+ * The page's one inline script, allowed by its hash: it decides, before any file has loaded,
+ * whether the login drawn into the page is shown (index.html; a test keeps the two in step).
+ */
+export const PAGE_SCRIPT_HASH = "'sha256-FAGzqo5cDJffsiRaJA6NR9AYYPg5EI/ZjBUsqeNXOs0='";
+
+/**
+ * The built app runs under this policy: its scripts and styles are files of its own origin, but
+ * for the page's one inline script; Ionic's controls add styles at run time, and ionicons reads
+ * its pictures from data: URLs.
  */
 const CONTENT_SECURITY_POLICY = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", PAGE_SCRIPT_HASH],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:'],
     fontSrc: ["'self'", 'data:'],

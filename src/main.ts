@@ -7,7 +7,7 @@ import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import './darkTheme.css';
-import { createApp, markRaw, reactive, shallowRef, h, type Component } from 'vue';
+import { createApp, markRaw, nextTick, reactive, shallowRef, h, type Component } from 'vue';
 import { pages } from './pages/registry';
 import { FetchHttpClient } from './providers/http/HttpClient';
 import { createServices } from './providers/services';
@@ -22,15 +22,16 @@ import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
 import { settings } from './settings';
-import { opening } from './opening';
+import { opening, prerenderedLogin } from './opening';
 
 initialize();
 
 const top = shallowRef<StackEntry>();
 const views = new Map<ScreenName, Component>();
+const appRoot = document.getElementById('app')!;
 createApp({
   render: () => h(DefaultPageView, { top: top.value, view: top.value && views.get(top.value.name) }),
-}).mount('#app');
+}).mount(appRoot);
 
 const store = await opening;
 const launchSegment = await platform.launchSegment();
@@ -62,5 +63,12 @@ platform.onBackButton(() => back.press());
 
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
-// Once the first screen is up, fetch every other screen's code and the notices', so a later move opens offline.
-void nav.idle().then(() => prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]));
+// Once the first screen is up, in the same task as its drawing, it replaces the page's own login;
+// then every other screen's code and the notices' are fetched, so a later move opens offline.
+void nav
+  .idle()
+  .then(nextTick)
+  .then(() => {
+    prerenderedLogin.handOver(appRoot);
+    prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]);
+  });

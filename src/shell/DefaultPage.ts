@@ -1,5 +1,6 @@
 import type { Navigator } from './navigation/Navigation';
-import { screenForSegment, type ScreenName } from './navigation/screens';
+import { firstScreen, rootPageFor } from './navigation/firstScreen';
+import type { ScreenName } from './navigation/screens';
 import type { Platform } from './platform/Platform';
 import type { SessionReader } from './session/SessionStore';
 
@@ -25,9 +26,8 @@ export class DefaultPage {
 
   /** The last role that signed in picks the login screen; a deep link overrides it. */
   pageLoad(): void {
-    this.rootPage = this.store.read('userType') === 'DeliveryBoyLogin' ? 'DeliveryBoyLogin' : 'WebDealerLoginPage';
+    this.rootPage = rootPageFor(this.store.read('userType'));
     void this.platform.hideSplash();
-    const linked = this.launchSegment === undefined ? undefined : screenForSegment(this.launchSegment);
-    this.nav.makeRoot(linked ?? this.rootPage);
+    this.nav.makeRoot(firstScreen(this.rootPage, this.launchSegment));
   }
 }

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { VUE_OPTIONS } from './vueOptions';
+
+const PLACE = '<div id="prelude" hidden></div>';
+
+type Render = () => Promise<string>;
+
+/** Builds the rendering entry for Node beside the app's build, runs it and returns what it drew. */
+async function renderAtBuildTime(config: ResolvedConfig, entry: string, exportName: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    base: config.base,
+    mode: config.mode,
+    define: config.define,
+    logLevel: 'warn',
+    plugins: [vue(VUE_OPTIONS)],
+    build: { ssr: entry, write: false, minify: false },
+    // The app's pictures by the same relative paths as the app's own markup uses them.
+    experimental: { renderBuiltUrl: (fileName) => `./${fileName}` },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  if (!result || !('output' in result)) throw new Error('the login rendering gave no bundle');
+  // The bundle imports Vue by name: it runs from a folder that resolves node_modules like the app's.
+  const dir = mkdtempSync(join(config.root, 'node_modules', '.prerendered-login-'));
+  try {
+    for (const file of result.output) writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
+    const main = result.output.find((file) => file.type === 'chunk' && file.isEntry);
+    if (!main) throw new Error('the login rendering has no entry chunk');
+    const module = (await import(pathToFileURL(join(dir, main.fileName)).href)) as Record<string, Render | undefined>;
+    const render = module[exportName];
+    if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
+    return await render();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Draws the app's first screen into the page's hidden place for it at build time; the page's
+ * own script and src/opening.ts show it, and src/shell/prelude/PrerenderedLogin.ts hands it over.
+ */
+export function prerenderedLogin(entry: string, exportName: string): Plugin {
+  let config: ResolvedConfig;
+  let markup = '';
+  return {
+    name: 'prerendered-login',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      markup = await renderAtBuildTime(config, entry, exportName);
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(PLACE)) throw new Error(`the page has no ${PLACE}`);
+      return html.replace(PLACE, PLACE.replace('</div>', `${markup}</div>`));
+    },
+  };
+}
