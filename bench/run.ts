@@ -25,7 +25,8 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
 
 1. From navigation start to "Submit" shown (Ionic's button drawn) and the Email field enabled, the
    app against a static page with the same form and pictures, served by the same server, runs
-   alternating.
+   alternating. The login drawn into the app's page counts once shown: it takes keys, and the
+   app's own login keeps them.
 2. gzip -9 of the files the first screen fetched before it was ready; the modules' shares from
    the bundler's own figures; "other screens" means any module of another screen's folder, and
    Ionic's toast, select, popover and alert code.
