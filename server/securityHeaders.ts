@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * The page's one inline script, allowed by its hash: it decides, before any file has loaded,
  * whether the login drawn into the page is shown (index.html; a test keeps the two in step).
  */
-export const PAGE_SCRIPT_HASH = "'sha256-FAGzqo5cDJffsiRaJA6NR9AYYPg5EI/ZjBUsqeNXOs0='";
+const PAGE_SCRIPT_HASH = "'sha256-FAGzqo5cDJffsiRaJA6NR9AYYPg5EI/ZjBUsqeNXOs0='";
 
 /**
  * The built app runs under this policy: its scripts and styles are files of its own origin, but
