@@ -63,7 +63,7 @@ platform.onBackButton(() => back.press());
 
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
-// Once the first screen is up, in the same task as its drawing, it replaces the page's own login;
+// Once the first screen is drawn it replaces the page's own login, which covers it until then;
 // then every other screen's code and the notices' are fetched, so a later move opens offline.
 void nav
   .idle()
