@@ -42,15 +42,16 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    full screen of them with the list announcing all), against a static page holding the app's
    own markup of every card (taken a screen at a time), its style sheets, and content-visibility
    on the cards; then scrolled 200 px a frame (a hard fling) to the end.
-6. autocannon, 10 s each; reads signed in with a bearer token as the app sends it; each
-   connection of \`db_set_order\` swaps two pots of its own customer, so every dispatch succeeds and
-   no rate limit is met (the limits count only visits without a pot). The hashed sign-ins and the
-   location list beside them go to a second server process on the same data that remembers no
-   proven password; the repeats go to the server under test, which skips scrypt for them. The
-   rows marked "4 server processes" are the same reads against a second server on the same data
-   with \`PETALBROOK_WORKERS=4\`, loaded from four autocannon threads (one thread tops out near
-   30k replies a second), beside the bare server loaded the same way in the same run; the goal
-   is judged on the one-process rows only.
+6. autocannon, 10 s each; reads signed in with a bearer token as the app sends it; each connection
+   of \`db_set_order\` swaps two pots of its own customer, so every dispatch succeeds and no rate
+   limit is met (the limits count only visits without a pot). Each sign-in connection signs in as a
+   customer of its own (a brake holds back one account's sign-ins at once), and a refusal counts as
+   a failure. The hashed sign-ins and the location list beside them go to a second server process on
+   the same data that remembers no proven password; the repeats go to the server under test, which
+   skips scrypt for them. The rows marked "4 server processes" are the same reads against a second
+   server on the same data with \`PETALBROOK_WORKERS=4\`, loaded from four autocannon threads (one
+   thread tops out near 30k replies a second), beside the bare server loaded the same way in the
+   same run; the goal is judged on the one-process rows only.
 7. 200 requests, each on its own connection, sent together.
 8. The same load on SQLite and on a throw-away PostgreSQL cluster.
 `;

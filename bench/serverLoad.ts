@@ -103,8 +103,35 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
     await spread.stop();
   }
 
-  await signInsUnderLoad(report, server, database, asha.email, asha.password);
+  await signInsUnderLoad(report, server, database);
 }
+
+/**
+ * Sign-ins from as many customers as connections, each connection one customer's: a brake limits
+ * one account's sign-ins at once, and what is measured here is many people signing in. A refusal
+ * (a braked or rejected sign-in, still HTTP 200) counts as a failure.
+ */
+async function signInLoad(url: string, accounts: BenchDatabase['customerSignIns'], connections: number, seconds: number): Promise<Load> {
+  let refused = 0;
+  let next = 0;
+  const result = await load(`${url}/app/web_login`, connections, seconds, {
+    setupClient: (client: Client) => {
+      const { email, password } = accounts[next++ % accounts.length];
+      client.setRequests([
+        {
+          method: 'GET',
+          path: `/app/web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+          onResponse: (_status: number, body: string) => {
+            if (!body.includes('"status":"true"')) refused++;
+          },
+        },
+      ]);
+    },
+  });
+  return { ...result, failures: result.failures + refused };
+}
+
+const signInText = (load: Load) => `${load.rps.toFixed(1)} / s, p50 ${ms(load.p50)}${load.failures ? ` (${load.failures} failed)` : ''}`;
 
 /**
  * Sign-ins are bounded by scrypt on purpose; what matters is that other calls are not held up by
@@ -112,19 +139,20 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
  * server on the same data that remembers no proven password; the server under test answers the
  * repeats.
  */
-async function signInsUnderLoad(report: Report, server: RunningProcess, database: BenchDatabase, email: string, password: string): Promise<void> {
+async function signInsUnderLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const seconds = benchSettings.signInSeconds;
   const connections = benchSettings.signInConnections;
-  const signInPath = `/app/web_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+  const accounts = database.customerSignIns.slice(0, connections);
+  if (accounts.length < connections) throw new Error(`the bench database has ${accounts.length} customers to sign in, not ${connections}`);
   const hashing = await startReferenceServer(database.path, { PETALBROOK_PROVEN_PASSWORD_MINUTES: '0' });
   try {
     const locations = `${hashing.url}/app/get_added_location`;
     const quiet = await load(locations, 1, seconds);
-    const [signIns, busy] = await Promise.all([load(`${hashing.url}${signInPath}`, connections, seconds), load(locations, 1, seconds)]);
+    const [signIns, busy] = await Promise.all([signInLoad(hashing.url, accounts, connections, seconds), load(locations, 1, seconds)]);
     report.add({
       item: '6 server',
-      measure: `web_login, ${connections} conn: sign-ins per second, each hashed (scrypt N=${database.scryptCost})`,
-      ours: `${signIns.rps.toFixed(1)} / s, p50 ${ms(signIns.p50)}${signIns.failures ? ` (${signIns.failures} failed)` : ''}`,
+      measure: `web_login, ${connections} conn, ${connections} customers: sign-ins per second, each hashed (scrypt N=${database.scryptCost})`,
+      ours: signInText(signIns),
     });
     report.add({
       item: '6 server',
@@ -137,10 +165,10 @@ async function signInsUnderLoad(report: Report, server: RunningProcess, database
   } finally {
     await hashing.stop();
   }
-  const repeats = await load(`${server.url}${signInPath}`, connections, seconds);
+  const repeats = await signInLoad(server.url, accounts, connections, seconds);
   report.add({
     item: '6 server',
-    measure: `web_login, ${connections} conn: sign-ins per second, repeats of a proven password`,
-    ours: `${repeats.rps.toFixed(1)} / s, p50 ${ms(repeats.p50)}${repeats.failures ? ` (${repeats.failures} failed)` : ''}`,
+    measure: `web_login, ${connections} conn, ${connections} customers: sign-ins per second, repeats of a proven password`,
+    ours: signInText(repeats),
   });
 }

@@ -19,10 +19,14 @@ export interface BenchDatabase {
     /** Customers of the load run, each with two pots of its own batch to swap. */
     load: { batchId: number; loaders: { customerId: number; potIds: number[] }[] };
   };
+  /** The load run's customers as they sign in: each with the first demo customer's password. */
+  customerSignIns: { email: string; password: string }[];
   /** The scrypt cost of the stored password hashes. */
   scryptCost: number;
   remove(): void;
 }
+
+const emailOf = (name: string, id: number) => `${name.toLowerCase()}${id}@petalbrook.example`;
 
 /**
  * Fills a new database: a SQLite file of its own, or the PostgreSQL database at url (which must be
@@ -34,8 +38,10 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
   const store = await openDatabase({ ...serverConfig, databaseUrl: url, databasePath: path });
   await seedDemoData(store);
 
-  // The crowd's delivery person signs in with the first demo delivery password, so no new hash is made.
+  // The crowd's delivery person signs in with the first demo delivery password, and the bench's
+  // customers with the first demo customer's, so no new hash is made.
   const [ravi] = DEMO_SIGN_INS.deliveryStaff;
+  const [firstCustomer] = DEMO_SIGN_INS.customers;
   const email = 'crowd@petalbrook.example';
   const deliveryBoyId = 900;
   const batchId = 900;
@@ -48,8 +54,7 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
     const { password_hash, location_id } = await trx
       .selectFrom('customers')
       .select(['password_hash', 'location_id'])
-      .orderBy('id')
-      .limit(1)
+      .where('email', '=', firstCustomer.email)
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('delivery_boys')
@@ -58,7 +63,7 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
     await trx.insertInto('batches').values([{ id: batchId, name: 'Crowd batch' }, { id: loadBatch, name: 'Load batch' }]).execute();
     const customer = (id: number, name: string, batch_id: number) => ({
       id,
-      email: `${name.toLowerCase()}${id}@petalbrook.example`,
+      email: emailOf(name, id),
       password_hash,
       customer_name: `${name} ${id}`,
       mobile_number: '5550000',
@@ -94,6 +99,7 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
   return {
     path,
     crowd: { email, password: ravi.password, deliveryBoyId, batchId, customerIds, potIds, load: { batchId: loadBatch, loaders: load } },
+    customerSignIns: load.map(({ customerId }) => ({ email: emailOf('Load', customerId), password: firstCustomer.password })),
     scryptCost: Number(hash.split('$')[1]),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };
