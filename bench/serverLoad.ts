@@ -24,8 +24,8 @@ export async function load(url: string, connections: number, seconds: number, op
   };
 }
 
-const loadText = (load: Load) =>
-  `${load.rps.toFixed(0)} / ${ms(load.p50)} / ${ms(load.p99)}${load.failures ? ` (${load.failures} failed)` : ''}`;
+const failedText = (load: Load) => (load.failures ? ` (${load.failures} failed)` : '');
+const loadText = (load: Load) => `${load.rps.toFixed(0)} / ${ms(load.p50)} / ${ms(load.p99)}${failedText(load)}`;
 
 export async function serverLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const [asha] = DEMO_SIGN_INS.customers;
@@ -131,7 +131,7 @@ async function signInLoad(url: string, accounts: BenchDatabase['customerSignIns'
   return { ...result, failures: result.failures + refused };
 }
 
-const signInText = (load: Load) => `${load.rps.toFixed(1)} / s, p50 ${ms(load.p50)}${load.failures ? ` (${load.failures} failed)` : ''}`;
+const signInText = (load: Load) => `${load.rps.toFixed(1)} / s, p50 ${ms(load.p50)}${failedText(load)}`;
 
 /**
  * Sign-ins are bounded by scrypt on purpose; what matters is that other calls are not held up by
