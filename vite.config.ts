@@ -14,7 +14,11 @@ export default defineConfig({
   // Build-time settings (see src/settings.ts and the README).
   envPrefix: 'PETALBROOK_',
   // The views are all <script setup>: Vue's options API is dead weight.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     fontAwesomeWoff2Only(),
     ionicIndexByName(),
@@ -58,7 +62,10 @@ export default defineConfig({
     // The debug log is expected output of the failure paths; it is shown for a failing test only.
     silent: 'passed-only',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
       // The server tests once more on PostgreSQL, when a server is named (`.ci/run` starts one).
       ...(process.env.PETALBROOK_TEST_POSTGRES_URL
         ? [
@@ -68,7 +75,7 @@ export default defineConfig({
                 name: 'postgres',
                 include: ['server/**/*.test.ts'],
                 // Faults of SQLite files and the log's format: nothing there depends on the engine.
-                exclude: ['server/startStop.test.ts', 'server/requestLog.test.ts'],
+                exclude: ['server/process/startStop.test.ts', 'server/http/requestLog.test.ts'],
                 env: { PETALBROOK_TEST_ENGINE: 'postgres' },
                 // After the first run, not beside it: the timing tests keep the machine to themselves.
                 sequence: { groupOrder: 1 },

@@ -3,7 +3,10 @@ import { createServer } from 'node:http';
 
 const body = JSON.stringify([{ status: 'true', data: [{ id: 1, customer_name: 'Asha Rao' }] }]);
 const server = createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  response.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+  });
   response.end(body);
 });
 server.listen(0, '127.0.0.1', () => {

@@ -40,7 +40,11 @@ export interface ColdStart {
   laterFiles: string[];
 }
 
-async function startOnce(browser: Browser, url: string, settle = 0): Promise<{ ready: number; before: string[]; after: string[] }> {
+async function startOnce(
+  browser: Browser,
+  url: string,
+  settle = 0,
+): Promise<{ ready: number; before: string[]; after: string[] }> {
   const context = await phoneContext(browser);
   await context.addInitScript(`${WHEN_SHOWN}\nwindow.__ready = window.__whenShown(${LOGIN_READY});`);
   const page = await context.newPage();
@@ -70,7 +74,11 @@ async function startOnce(browser: Browser, url: string, settle = 0): Promise<{ r
 }
 
 export async function coldStart(report: Report, server: RunningProcess, distDir: string): Promise<ColdStart> {
-  const staticPath = writeStaticPage(distDir, 'login.html', staticLoginPage(builtAsset(distDir, 'bg'), builtAsset(distDir, 'logoSmall')));
+  const staticPath = writeStaticPage(
+    distDir,
+    'login.html',
+    staticLoginPage(builtAsset(distDir, 'bg'), builtAsset(distDir, 'logoSmall')),
+  );
   const browser = await launchChromium();
   try {
     // One start to warm the server and the disk cache, and to see what the first screen loads.

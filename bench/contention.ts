@@ -32,7 +32,8 @@ interface Delivery {
 export async function contention(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const { crowd } = database;
   const staff = await signIn(server.url, 'db_login', crowd.email, crowd.password);
-  const history = async () => ((await call(server.url, `db_get_my_delivery?user_id=${staff.id}`, staff.token)).data ?? []) as Delivery[];
+  const history = async () =>
+    ((await call(server.url, `db_get_my_delivery?user_id=${staff.id}`, staff.token)).data ?? []) as Delivery[];
   const before = (await history()).length;
 
   const orders = crowd.customerIds.map((customerId, i) => ({
@@ -48,7 +49,13 @@ export async function contention(report: Report, server: RunningProcess, databas
   const after = await history();
   const crowdCodes = after.map((d) => d.product_code).filter((code) => code.startsWith('CR-'));
   const countRight = after.length - before === lent.length && new Set(crowdCodes).size === crowdCodes.length;
-  const freeLeft = ((await call(server.url, `db_get_free_flower?customer_id=${crowd.customerIds[0]}&batch_id=${crowd.batchId}`, staff.token)).data ?? []) as unknown[];
+  const freeLeft = ((
+    await call(
+      server.url,
+      `db_get_free_flower?customer_id=${crowd.customerIds[0]}&batch_id=${crowd.batchId}`,
+      staff.token,
+    )
+  ).data ?? []) as unknown[];
 
   report.add({
     item: '7 contention',

@@ -1,6 +1,6 @@
 /** Item 8: db_my_customer under load on SQLite and on PostgreSQL, the same data, one server process each. */
 import pg from 'pg';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { startPgCluster } from '../server/testing/pgCluster';
 import { benchDatabase } from './lib/benchDatabase';
 import { signIn } from './lib/calls';
@@ -16,18 +16,25 @@ interface Figures {
   failures: number;
 }
 
-const show = (f: Figures) => `${f.rps.toFixed(0)} / ${ms(f.p50)} / ${ms(f.p99)}${f.failures ? ` (${f.failures} failed)` : ''}`;
+const show = (f: Figures) =>
+  `${f.rps.toFixed(0)} / ${ms(f.p50)} / ${ms(f.p99)}${f.failures ? ` (${f.failures} failed)` : ''}`;
 
 /** db_my_customer at each number of connections, against a server started with these settings. */
 async function measure(env: Record<string, string>): Promise<Figures[]> {
-  const server: RunningProcess = await startScript('server/main.ts', { PETALBROOK_HOST: '127.0.0.1', PETALBROOK_PORT: '0', ...env });
+  const server: RunningProcess = await startScript('server/main.ts', {
+    PETALBROOK_HOST: '127.0.0.1',
+    PETALBROOK_PORT: '0',
+    ...env,
+  });
   try {
     const [ravi] = DEMO_SIGN_INS.deliveryStaff;
     const { token, id } = await signIn(server.url, 'db_login', ravi.email, ravi.password);
     const url = `${server.url}/app/db_my_customer?id=${id}&user_id=${id}`;
     const figures: Figures[] = [];
     for (const connections of benchSettings.loadConnections) {
-      figures.push(await load(url, connections, benchSettings.loadSeconds, { headers: { authorization: `Bearer ${token}` } }));
+      figures.push(
+        await load(url, connections, benchSettings.loadSeconds, { headers: { authorization: `Bearer ${token}` } }),
+      );
     }
     return figures;
   } finally {

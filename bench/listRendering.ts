@@ -1,6 +1,6 @@
 /** Item 5: a reply of 1,000 records drawn as cards, and scrolled through, beside a static page of the same cards. */
 import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { launchChromium, phoneContext, signInThroughForm, WHEN_PAINTED } from './lib/browser';
 import { shown } from './lib/moves';
 import type { RunningProcess } from './lib/processes';
@@ -31,7 +31,13 @@ const LISTS: List[] = [
     card: '.customer-card',
     cardHeight: 240,
     start: '/#/deliveryBoy',
-    record: (i) => ({ id: i + 1, customer_name: `Customer ${i + 1}`, region_name: 'North Brook', mobile_number: `555${String(i).padStart(4, '0')}`, location_name: 'Riverside Lane' }),
+    record: (i) => ({
+      id: i + 1,
+      customer_name: `Customer ${i + 1}`,
+      region_name: 'North Brook',
+      mobile_number: `555${String(i).padStart(4, '0')}`,
+      location_name: 'Riverside Lane',
+    }),
     open: async (page) => {
       await signInThroughForm(page, ravi.email, ravi.password);
     },
@@ -42,7 +48,15 @@ const LISTS: List[] = [
     card: '.delivery-card',
     cardHeight: 240,
     start: '/#/deliveryBoy',
-    record: (i) => ({ customer_name: `Customer ${i + 1}`, mobile_number: '5550101', product_name: 'Red Rose', product_code: `PB-${i}`, assign_date: '2026-12-01', flower_id: i + 1, image: 'rose.png' }),
+    record: (i) => ({
+      customer_name: `Customer ${i + 1}`,
+      mobile_number: '5550101',
+      product_name: 'Red Rose',
+      product_code: `PB-${i}`,
+      assign_date: '2026-12-01',
+      flower_id: i + 1,
+      image: 'rose.png',
+    }),
     open: async (page) => {
       await signInThroughForm(page, ravi.email, ravi.password);
       await page.locator('.customer-card').first().waitFor();
@@ -55,7 +69,12 @@ const LISTS: List[] = [
     card: '.pot-card',
     cardHeight: 360,
     start: '/',
-    record: (i) => ({ image: 'rose.png', product_name: 'Red Rose', product_code: `PB-${i}`, assign_date: '2026-12-01' }),
+    record: (i) => ({
+      image: 'rose.png',
+      product_name: 'Red Rose',
+      product_code: `PB-${i}`,
+      assign_date: '2026-12-01',
+    }),
     open: async (page) => {
       await signInThroughForm(page, asha.email, asha.password);
     },
@@ -95,14 +114,17 @@ async function cardMarkup(page: Page, card: string, count: number): Promise<stri
     async ([selector, all]) => {
       const drawn = () => [...document.querySelectorAll(selector)];
       if (drawn().length === all) return drawn().map((el) => el.outerHTML);
-      const content = document.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const scroller = await content.getScrollElement();
       const settled = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const found = new Map<number, string>();
       scroller.scrollTop = 0;
       await settled();
       for (;;) {
-        for (const el of drawn()) found.set(Number(el.closest('[aria-posinset]')?.getAttribute('aria-posinset')), el.outerHTML);
+        for (const el of drawn())
+          found.set(Number(el.closest('[aria-posinset]')?.getAttribute('aria-posinset')), el.outerHTML);
         if (found.size >= all || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
         scroller.scrollTop += scroller.clientHeight;
         await settled();
@@ -120,7 +142,8 @@ async function cardMarkup(page: Page, card: string, count: number): Promise<stri
 async function scrollFrames(page: Page, inIonContent: boolean, limit: number): Promise<number[]> {
   return page.evaluate(
     async ([ionic, most]) => {
-      const content = document.querySelector('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const content = document.querySelector('ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
       const scroller = ionic && content ? await content.getScrollElement() : document.scrollingElement!;
       const frames: number[] = [];
       let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -151,9 +174,13 @@ export async function listRendering(report: Report, server: RunningProcess, dist
   const browser = await launchChromium();
   try {
     for (const list of LISTS) {
-      const body = JSON.stringify({ data: [{ status: 'true', data: Array.from({ length: count }, (_, i) => list.record(i)) }] });
+      const body = JSON.stringify({
+        data: [{ status: 'true', data: Array.from({ length: count }, (_, i) => list.record(i)) }],
+      });
       const app = await withPage(await phoneContext(browser, true), async (page) => {
-        await page.route(`**/app/${list.endpoint}?*`, (route) => route.fulfill({ contentType: 'application/json', body }));
+        await page.route(`**/app/${list.endpoint}?*`, (route) =>
+          route.fulfill({ contentType: 'application/json', body }),
+        );
         await page.goto(`${server.url}${list.start}`);
         const painted = page.evaluate(
           (check) => window.__whenPainted(new Function(check) as () => boolean),
@@ -169,18 +196,33 @@ export async function listRendering(report: Report, server: RunningProcess, dist
         const cards = await cardMarkup(page, list.card, count);
         const snapshot = await page.evaluate(() => ({
           title: document.querySelector('.screen-title')!.outerHTML,
-          sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => new URL((link as HTMLLinkElement).href).pathname),
+          sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map(
+            (link) => new URL((link as HTMLLinkElement).href).pathname,
+          ),
         }));
-        if (cards.length !== count) throw new Error(`${list.name}: ${cards.length} of ${count} cards found for the static page`);
+        if (cards.length !== count)
+          throw new Error(`${list.name}: ${cards.length} of ${count} cards found for the static page`);
         return { took: paintedAt - repliedAt, frames, snapshot, cards };
       });
 
-      const path = writeStaticPage(distDir, `${list.endpoint}.html`, staticListPage(app.snapshot.sheets, app.snapshot.title + app.cards.join(''), `${list.card} { content-visibility: auto; contain-intrinsic-size: auto ${list.cardHeight}px; }`));
+      const path = writeStaticPage(
+        distDir,
+        `${list.endpoint}.html`,
+        staticListPage(
+          app.snapshot.sheets,
+          app.snapshot.title + app.cards.join(''),
+          `${list.card} { content-visibility: auto; contain-intrinsic-size: auto ${list.cardHeight}px; }`,
+        ),
+      );
       const plain = await withPage(await phoneContext(browser, true), async (page) => {
-        await page.addInitScript(`window.__painted = window.__whenPainted(() => document.querySelectorAll(${JSON.stringify(list.card)}).length === ${count});`);
+        await page.addInitScript(
+          `window.__painted = window.__whenPainted(() => document.querySelectorAll(${JSON.stringify(list.card)}).length === ${count});`,
+        );
         await page.goto(`${server.url}${path}`, { waitUntil: 'commit' });
         const paintedAt = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
-        const repliedAt = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd);
+        const repliedAt = await page.evaluate(
+          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
+        );
         const frames = await scrollFrames(page, false, benchSettings.scrollLimitPx);
         return { took: paintedAt - repliedAt, frames };
       });

@@ -62,7 +62,11 @@ const step = (title: string) => console.log(`\n${title}`);
 
 step('building the app');
 const chunks = await buildApp();
-const database = await benchDatabase(benchSettings.contentionRequests, benchSettings.contentionPots, Math.max(...benchSettings.loadConnections));
+const database = await benchDatabase(
+  benchSettings.contentionRequests,
+  benchSettings.contentionPots,
+  Math.max(...benchSettings.loadConnections),
+);
 const server = await startReferenceServer(database.path);
 try {
   const wanted = (item: number) => benchSettings.only.size === 0 || benchSettings.only.has(item);
@@ -113,7 +117,9 @@ if (benchSettings.record && benchSettings.only.size === 0) {
 // Narrower benchmarks of their own (bench/*.bench.ts) print their figures after the table.
 if (benchSettings.only.size === 0) {
   const folder = fileURLToPath(new URL('.', import.meta.url));
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort()) {
     step(file);
     await import(pathToFileURL(`${folder}${file}`).href);
   }

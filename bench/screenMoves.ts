@@ -1,6 +1,6 @@
 /** Item 3: from a tap on each tab and on "Dispatch Now" to the next screen painted, its calls answered by the reference server. */
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { launchChromium, phoneContext, signInThroughForm, WHEN_PAINTED } from './lib/browser';
 import { shown, timeTap } from './lib/moves';
 import type { RunningProcess } from './lib/processes';
@@ -19,7 +19,11 @@ const noWaitText = "!document.querySelector('.wait-text')";
 
 const DELIVERY_ROUND: Move[] = [
   { name: 'delivery "My Order"', tap: tab('My Order'), ready: shown('.delivery-card', noWaitText) },
-  { name: 'delivery "Profile"', tap: tab('Profile'), ready: shown('ion-list', `${noWaitText} && [...document.querySelectorAll('ion-list input')].some((i) => i.value)`) },
+  {
+    name: 'delivery "Profile"',
+    tap: tab('Profile'),
+    ready: shown('ion-list', `${noWaitText} && [...document.querySelectorAll('ion-list input')].some((i) => i.value)`),
+  },
   { name: 'delivery "Home"', tap: tab('Home'), ready: shown('.customer-card', noWaitText) },
   {
     name: '"Dispatch Now"',
@@ -31,7 +35,11 @@ const DELIVERY_ROUND: Move[] = [
 
 const CUSTOMER_ROUND: Move[] = [
   // The password row shows the stored password at once; the name row waits for the answered sign-in.
-  { name: 'customer "My Profile"', tap: tab('My Profile'), ready: shown('.account', "(document.querySelector('.account input')?.value ?? '') !== ''") },
+  {
+    name: 'customer "My Profile"',
+    tap: tab('My Profile'),
+    ready: shown('.account', "(document.querySelector('.account input')?.value ?? '') !== ''"),
+  },
   { name: 'customer "Delivered Flower Pots"', tap: tab('Delivered Flower Pots'), ready: shown('.pot-card') },
 ];
 

@@ -1,6 +1,6 @@
 /** Item 6: the reference server's data calls under load, beside a bare node:http server in the same run. */
 import autocannon, { type Client, type Request } from 'autocannon';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { call, signIn } from './lib/calls';
 import type { BenchDatabase } from './lib/benchDatabase';
 import { startBareServer, startReferenceServer, type RunningProcess } from './lib/processes';
@@ -14,7 +14,12 @@ interface Load {
   failures: number;
 }
 
-export async function load(url: string, connections: number, seconds: number, options: Partial<autocannon.Options> = {}): Promise<Load> {
+export async function load(
+  url: string,
+  connections: number,
+  seconds: number,
+  options: Partial<autocannon.Options> = {},
+): Promise<Load> {
   const result = await autocannon({ url, connections, duration: seconds, ...options });
   return {
     rps: result.requests.average,
@@ -40,7 +45,8 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
   let nextLoader = 0;
   const dispatches = (client: Client) => {
     const loader = loaders[nextLoader++ % loaders.length];
-    const order = (pot: number) => `/app/db_set_order?customer_id=${loader.customerId}&batch_id=${loadBatch}&flower_id=${pot}&user_id=${crowd.id}`;
+    const order = (pot: number) =>
+      `/app/db_set_order?customer_id=${loader.customerId}&batch_id=${loadBatch}&flower_id=${pot}&user_id=${crowd.id}`;
     client.setRequests(loader.potIds.map((pot): Request => ({ method: 'GET', path: order(pot) })));
   };
 
@@ -53,7 +59,8 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
   for (const each of calls) {
     if (!each.path) continue;
     const reply = await call(server.url, each.path, each.token);
-    if (reply.status !== 'true') throw new Error(`${each.name} did not succeed before the load: ${JSON.stringify(reply)}`);
+    if (reply.status !== 'true')
+      throw new Error(`${each.name} did not succeed before the load: ${JSON.stringify(reply)}`);
   }
 
   // The same data served by several processes: beside the one-process rows, not in their place.
@@ -70,7 +77,12 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
         const options: Partial<autocannon.Options> = each.path
           ? { headers: bearer(each.token) }
           : { headers: bearer(each.token), setupClient: dispatches };
-        const ours = await load(`${server.url}/app/${each.path ?? ''}`, connections, benchSettings.loadSeconds, options);
+        const ours = await load(
+          `${server.url}/app/${each.path ?? ''}`,
+          connections,
+          benchSettings.loadSeconds,
+          options,
+        );
         const ratio = ours.rps / reference.rps;
         const isRead = each.path !== undefined;
         report.add({
@@ -88,7 +100,10 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
       const bareSpread = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds, threads);
       for (const each of calls) {
         if (!each.path) continue;
-        const ours = await load(`${spread.url}/app/${each.path}`, connections, benchSettings.loadSeconds, { ...threads, headers: bearer(each.token) });
+        const ours = await load(`${spread.url}/app/${each.path}`, connections, benchSettings.loadSeconds, {
+          ...threads,
+          headers: bearer(each.token),
+        });
         report.add({
           item: '6 server',
           measure: `${each.name}, ${connections} conn, ${workers} server processes (load from ${threads.workers} threads): rps / p50 / p99`,
@@ -111,7 +126,12 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
  * one account's sign-ins at once, and what is measured here is many people signing in. A refusal
  * (a braked or rejected sign-in, still HTTP 200) counts as a failure.
  */
-async function signInLoad(url: string, accounts: BenchDatabase['customerSignIns'], connections: number, seconds: number): Promise<Load> {
+async function signInLoad(
+  url: string,
+  accounts: BenchDatabase['customerSignIns'],
+  connections: number,
+  seconds: number,
+): Promise<Load> {
   let refused = 0;
   let next = 0;
   const result = await load(`${url}/app/web_login`, connections, seconds, {
@@ -143,12 +163,16 @@ async function signInsUnderLoad(report: Report, server: RunningProcess, database
   const seconds = benchSettings.signInSeconds;
   const connections = benchSettings.signInConnections;
   const accounts = database.customerSignIns.slice(0, connections);
-  if (accounts.length < connections) throw new Error(`the bench database has ${accounts.length} customers to sign in, not ${connections}`);
+  if (accounts.length < connections)
+    throw new Error(`the bench database has ${accounts.length} customers to sign in, not ${connections}`);
   const hashing = await startReferenceServer(database.path, { PETALBROOK_PROVEN_PASSWORD_MINUTES: '0' });
   try {
     const locations = `${hashing.url}/app/get_added_location`;
     const quiet = await load(locations, 1, seconds);
-    const [signIns, busy] = await Promise.all([signInLoad(hashing.url, accounts, connections, seconds), load(locations, 1, seconds)]);
+    const [signIns, busy] = await Promise.all([
+      signInLoad(hashing.url, accounts, connections, seconds),
+      load(locations, 1, seconds),
+    ]);
     report.add({
       item: '6 server',
       measure: `web_login, ${connections} conn, ${connections} customers: sign-ins per second, each hashed (scrypt N=${database.scryptCost})`,

@@ -1,7 +1,7 @@
 // What sign-ins cost the rest of the server, and whether an unknown e-mail answers faster than a known one.
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/buildServer';
 import { serverConfig } from '../server/config';
-import { seedDemoData } from '../server/db/seed';
+import { seedDemoData } from '../server/demo/seed';
 import { migrate } from '../server/db/migrations';
 import { sqliteStore } from '../server/db/sqliteStore';
 
@@ -17,7 +17,8 @@ const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, no
 const ACCOUNTS = ['asha', 'ben', 'chloe', 'dev'].map((name) => `${name}%40petalbrook.example`);
 let address = 0;
 /** Each request from its own loopback address, so that no brake cuts a measurement short. */
-const get = (url: string) => app.inject({ method: 'GET', url, remoteAddress: `127.1.${address >> 8 & 255}.${address++ & 255}` });
+const get = (url: string) =>
+  app.inject({ method: 'GET', url, remoteAddress: `127.1.${(address >> 8) & 255}.${address++ & 255}` });
 const timed = async (url: string) => {
   const started = performance.now();
   await get(url);

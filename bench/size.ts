@@ -59,8 +59,11 @@ function ownerOf(id: string): string {
 }
 
 export function size(report: Report, distDir: string, chunks: ChunkModules, start: ColdStart): void {
-  const first = start.firstScreenFiles.map((path) => path.replace(/^\//, '')).filter((path) => !path.startsWith(STATIC_FOLDER));
-  const sum = (paths: string[], of: (path: string) => number) => paths.reduce((total, path) => total + of(join(distDir, path)), 0);
+  const first = start.firstScreenFiles
+    .map((path) => path.replace(/^\//, ''))
+    .filter((path) => !path.startsWith(STATIC_FOLDER));
+  const sum = (paths: string[], of: (path: string) => number) =>
+    paths.reduce((total, path) => total + of(join(distDir, path)), 0);
   const kind = (set: Set<string>) => first.filter((path) => set.has(extname(path)));
 
   const code = sum(kind(SCRIPT_OR_STYLE), gzipped);
@@ -94,7 +97,9 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
   report.add({
     item: '2 size',
     measure: 'fonts in the build other than woff2',
-    ours: legacyFonts.length ? legacyFonts.map((path) => `${extname(path).slice(1)} ${kb(statSync(path).size)}`).join(', ') : 'none',
+    ours: legacyFonts.length
+      ? legacyFonts.map((path) => `${extname(path).slice(1)} ${kb(statSync(path).size)}`).join(', ')
+      : 'none',
     goal: 'none',
     met: legacyFonts.length === 0,
   });
@@ -102,7 +107,9 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
   report.add({
     item: '2 size',
     measure: 'app pictures not in a modern format (png, gif)',
-    ours: oldPictures.length ? oldPictures.map((path) => relative(distDir, path).replace(/^assets\//, '')).join(', ') : 'none',
+    ours: oldPictures.length
+      ? oldPictures.map((path) => relative(distDir, path).replace(/^assets\//, '')).join(', ')
+      : 'none',
   });
 
   // The first screen's weight by owner: each chunk's gzip shared out by its modules' lengths.
@@ -119,7 +126,9 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
     }
   }
   const css = sum(kind(new Set(['.css'])), gzipped);
-  const heaviest = [...byOwner.entries(), ['CSS (all sheets)', css] as [string, number]].sort((a, b) => b[1] - a[1]).slice(0, 7);
+  const heaviest = [...byOwner.entries(), ['CSS (all sheets)', css] as [string, number]]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 7);
   report.add({
     item: '2 size',
     measure: 'first screen by owner, gzip',
@@ -136,6 +145,11 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
   report.add({
     item: '2 size',
     measure: 'JS+CSS files fetched in the 3 s after the first screen',
-    ours: `${later.length} files, ${kb(sum(later.map((p) => p.replace(/^\//, '')), gzipped))} gzip`,
+    ours: `${later.length} files, ${kb(
+      sum(
+        later.map((p) => p.replace(/^\//, '')),
+        gzipped,
+      ),
+    )} gzip`,
   });
 }

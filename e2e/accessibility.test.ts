@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, shoot, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -83,7 +83,9 @@ const SCREENS: Screen[] = [
     name: 'enquiry form',
     open: async (page, url) => {
       await page.goto(`${url}/#/customer_requirement`);
-      await expect(page.locator('ion-select', { hasText: 'Select Address' }).locator('ion-select-option')).toHaveCount(4);
+      await expect(page.locator('ion-select', { hasText: 'Select Address' }).locator('ion-select-option')).toHaveCount(
+        4,
+      );
     },
     selectors: ['Select Address', 'Select Service'],
   },
@@ -93,7 +95,9 @@ const SCREENS: Screen[] = [
 async function axeFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' > ')}: ${node.failureSummary}`),
+    violation.nodes.map(
+      (node) => `${violation.impact} ${violation.id}: ${node.target.join(' > ')}: ${node.failureSummary}`,
+    ),
   );
 }
 
@@ -120,7 +124,10 @@ async function tapTargetHeights(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('ion-button, button, a[href], [role="tab"]')]
       .filter((element) => element.getClientRects().length > 0)
-      .map((element) => `${Math.round(element.getBoundingClientRect().height)} px: ${element.textContent?.trim() || element.getAttribute('aria-label')}`),
+      .map(
+        (element) =>
+          `${Math.round(element.getBoundingClientRect().height)} px: ${element.textContent?.trim() || element.getAttribute('aria-label')}`,
+      ),
   );
 }
 
@@ -163,11 +170,17 @@ test.describe('the keyboard', () => {
     });
   }
 
-  test('shows which text field it is in: the line under it, on a form card and in a list row', async ({ page, server }) => {
+  test('shows which text field it is in: the line under it, on a form card and in a list row', async ({
+    page,
+    server,
+  }) => {
     const underline = (field: string) =>
       page.getByLabel(field, { exact: true }).evaluate((input) => {
         const line = input.closest('.text-field')!.querySelector('.text-field__highlight')!;
-        return { shown: getComputedStyle(line).transform === 'matrix(1, 0, 0, 1, 0, 0)', width: line.getBoundingClientRect().width };
+        return {
+          shown: getComputedStyle(line).transform === 'matrix(1, 0, 0, 1, 0, 0)',
+          width: line.getBoundingClientRect().width,
+        };
       });
     await SCREENS.find(({ name }) => name === 'enquiry form')!.open(page, server.url);
     await page.getByLabel('Mobile Number', { exact: true }).focus();

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { SCREEN_SEGMENTS } from '../src/shell/navigation/screens';
 import { expect, signInCustomer, signInDelivery, test, watchErrors } from './fixtures';
 
@@ -10,11 +10,13 @@ const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 /** The two logins come in the start-up file; the others have a chunk each, named by the URL segment. */
 const IN_START_FILE = new Set<string>(['webdealer_login', 'deliveryBoy']);
 
-const SCREEN_CHUNKS = Object.values(SCREEN_SEGMENTS).filter((segment) => !IN_START_FILE.has(segment)).map((segment) => {
-  const chunk = readdirSync('dist/assets').find((file) => file.startsWith(`${segment}-`) && file.endsWith('.js'));
-  if (!chunk) throw new Error(`no built chunk for ${segment}: run npm run build:app`);
-  return chunk;
-});
+const SCREEN_CHUNKS = Object.values(SCREEN_SEGMENTS)
+  .filter((segment) => !IN_START_FILE.has(segment))
+  .map((segment) => {
+    const chunk = readdirSync('dist/assets').find((file) => file.startsWith(`${segment}-`) && file.endsWith('.js'));
+    if (!chunk) throw new Error(`no built chunk for ${segment}: run npm run build:app`);
+    return chunk;
+  });
 
 async function waitForEveryScreensCode(page: Page): Promise<void> {
   await expect
@@ -69,7 +71,11 @@ const WALKS: Walk[] = [
     ],
   },
   { name: 'the package screen', start: '#/webDealerPackage', steps: [[tab('Profile'), ' My Prfoile']] },
-  { name: 'the package screen, Home', start: '#/webDealerPackage', steps: [[tab('Home'), 'Total Delivered Flower Pot ']] },
+  {
+    name: 'the package screen, Home',
+    start: '#/webDealerPackage',
+    steps: [[tab('Home'), 'Total Delivered Flower Pot ']],
+  },
   { name: 'the static profile', start: '#/webdealer_profile', steps: [[tab('Update Profile'), ' My Prfoile']] },
 ];
 

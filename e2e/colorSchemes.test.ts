@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { choose, expect, expectLoaded, shoot, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/buildServer';
 import { serverConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { DEMO_SIGN_INS, seedDemoData } from '../server/db/seed';
+import { DEMO_SIGN_INS, seedDemoData } from '../server/demo/seed';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
@@ -18,7 +18,9 @@ async function pageServer(): Promise<{ app: FastifyInstance; url: string }> {
 /** In the page: the delivery sign-in, then a data call with its token in the bearer header. */
 async function signInAndList([apiUrl, email, password]: string[]): Promise<string> {
   try {
-    const signIn = await fetch(`${apiUrl}/app/db_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+    const signIn = await fetch(
+      `${apiUrl}/app/db_login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+    );
     const { access_token } = await signIn.json();
     const list = await fetch(`${apiUrl}/app/db_my_customer?id=1&user_id=1`, {
       headers: { Authorization: `Bearer ${access_token}` },
@@ -43,9 +45,7 @@ test('a page on a configured second origin signs in and calls with its token; an
     expect(await page.evaluate(signInAndList, [apiUrl, ravi.email, ravi.password])).toBe('true');
 
     await page.goto(unlisted.url);
-    expect(await page.evaluate(signInAndList, [apiUrl, ravi.email, ravi.password])).toBe(
-      'failed: TypeError',
-    );
+    expect(await page.evaluate(signInAndList, [apiUrl, ravi.email, ravi.password])).toBe('failed: TypeError');
   } finally {
     await Promise.all([api.close(), allowed.app.close(), unlisted.app.close()]);
     await store.close();

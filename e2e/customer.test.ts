@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { debugLine, expect, expectLoaded, responseOf, shoot, signInCustomer, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, expectLoaded, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
-
 
 /** The date the dispatch form shows and the server records, in the browser's local time. */
 async function today(page: Page): Promise<{ shown: string; recorded: string }> {
@@ -19,7 +18,8 @@ async function today(page: Page): Promise<{ shown: string; recorded: string }> {
 
 const customerCards = (page: Page) => page.locator('.customer-card');
 const deliveryCards = (page: Page) => page.locator('.delivery-card');
-const tab = (page: Page, label: 'Home' | 'My Order' | 'Profile') => page.getByRole('button', { name: label, exact: true });
+const tab = (page: Page, label: 'Home' | 'My Order' | 'Profile') =>
+  page.getByRole('button', { name: label, exact: true });
 
 async function signInFromDeliveryLogin(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/#/deliveryBoy`);
@@ -47,7 +47,13 @@ test.describe('delivery after sign-in', () => {
     await expect(submit).toBeEnabled();
 
     await page.locator('ion-select', { hasText: 'Asign New Flower Pot' }).click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText(['Not Available', 'PB-201', 'PB-203', 'PB-205', 'PB-206']);
+    await expect(page.locator('ion-popover ion-radio')).toHaveText([
+      'Not Available',
+      'PB-201',
+      'PB-203',
+      'PB-205',
+      'PB-206',
+    ]);
     await page.locator('ion-popover ion-radio', { hasText: 'PB-203' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     const picture = page.locator('.dispatch__pot');
@@ -77,7 +83,13 @@ test.describe('delivery after sign-in', () => {
     await customerCards(page).nth(1).getByRole('button', { name: 'Dispatch Now' }).click();
     await expect(page.locator('.dispatch')).toContainText('Old Code - PB-203');
     await page.locator('ion-select', { hasText: 'Asign New Flower Pot' }).click();
-    await expect(page.locator('ion-popover ion-radio')).toHaveText(['Not Available', 'PB-201', 'PB-202', 'PB-205', 'PB-206']);
+    await expect(page.locator('ion-popover ion-radio')).toHaveText([
+      'Not Available',
+      'PB-201',
+      'PB-202',
+      'PB-205',
+      'PB-206',
+    ]);
   });
 
   test('records a visit without a pot for "Not Available"', async ({ page, server }) => {
@@ -108,7 +120,10 @@ test.describe('delivery after sign-in', () => {
     await expect(customerCards(page).locator('h2').first()).toHaveText('ASHA RAO', { useInnerText: true });
   });
 
-  test('logout shows the delivery login, and the next start stays there without signing in', async ({ page, server }) => {
+  test('logout shows the delivery login, and the next start stays there without signing in', async ({
+    page,
+    server,
+  }) => {
     await signInFromDeliveryLogin(page, server.url);
 
     await page.getByRole('button', { name: 'Log out' }).click();

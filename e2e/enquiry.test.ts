@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sqliteStore } from '../server/db/sqliteStore';
-import { formatEnquiries, readEnquiries } from '../server/enquiryListing';
+import { formatEnquiries, readEnquiries } from '../server/cli/enquiryListing';
 import { choose, expect, fill, shoot, test } from './fixtures';
 
 const POSTED = ' Your requirement has been posted !!!';
@@ -30,7 +30,10 @@ test.describe('enquiry form', () => {
   test('posts an enquiry, clears all but the user type, and the staff listing shows it', async ({ page, server }) => {
     const sent = enquiriesSent(page);
     await openForm(page, server.url);
-    await expect(page.getByRole('link', { name: 'https://www.petalbrook.example' })).toHaveAttribute('target', '_blank');
+    await expect(page.getByRole('link', { name: 'https://www.petalbrook.example' })).toHaveAttribute(
+      'target',
+      '_blank',
+    );
     await expect(page.getByText('Call us : +1 555 0100')).toBeVisible();
     await shoot(page, 'enquiry-empty');
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { startFaultServer, type FaultServer } from './faultServer';
 import { debugLine, expect, fill, responseOf, signInCustomer, signInDelivery, test, watchErrors } from './fixtures';
 
@@ -22,7 +22,8 @@ const FAULTS: Fault[] = [
   {
     name: 'HTTP 500',
     outcome: 'failed',
-    answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server error"}' }),
+    answer: (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server error"}' }),
   },
   {
     name: '200 with an HTML page',
@@ -33,7 +34,11 @@ const FAULTS: Fault[] = [
   { name: '200 with {}', outcome: 'failed', answer: json('{}') },
   { name: '200 with {"data": []}', outcome: 'failed', answer: json('{"data": []}') },
   { name: '200 with a boolean status', outcome: 'refused', answer: json('{"data": [{"status": true}]}') },
-  { name: 'a reply cut off mid-body', outcome: 'failed', answer: (route, faults) => route.continue({ url: faults.cutOffUrl }) },
+  {
+    name: 'a reply cut off mid-body',
+    outcome: 'failed',
+    answer: (route, faults) => route.continue({ url: faults.cutOffUrl }),
+  },
   { name: 'a reply that never comes', outcome: 'waiting', answer: () => {} },
 ];
 
@@ -108,7 +113,13 @@ const loginStays = (title: string, submit: 'enabled' | 'disabled') => async (pag
 /** The two login screens: the same calls and rules, another endpoint, link and demo person. */
 const LOGINS = [
   { screen: 'customer login', endpoint: 'web_login', hash: '', title: 'Petalbrook Customer Login', who: asha },
-  { screen: 'delivery login', endpoint: 'db_login', hash: '#/deliveryBoy', title: 'Petalbrook Delivery Login', who: ravi },
+  {
+    screen: 'delivery login',
+    endpoint: 'db_login',
+    hash: '#/deliveryBoy',
+    title: 'Petalbrook Delivery Login',
+    who: ravi,
+  },
 ];
 
 const LOGIN_CALLS: Call[] = LOGINS.flatMap(({ screen, endpoint, hash, title, who }): Call[] => [
@@ -301,7 +312,9 @@ const CALLS: Call[] = [
       waiting: noLocations,
       refused: async (page) => {
         await notice(page, 'sorry something went wrong ...');
-        await expect(page.locator('ion-select', { hasText: 'Select Address' }).locator('ion-select-option')).toHaveCount(0);
+        await expect(
+          page.locator('ion-select', { hasText: 'Select Address' }).locator('ion-select-option'),
+        ).toHaveCount(0);
       },
     },
   },

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/buildServer';
 import { serverConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { seedDemoData } from '../server/db/seed';
+import { seedDemoData } from '../server/demo/seed';
 
 export interface RunningServer {
   /** http://127.0.0.1:<port> */
@@ -158,7 +158,10 @@ export async function storageInClear(page: Page): Promise<{ local: string; index
         for (const value of all) {
           if (value instanceof CryptoKey) continue;
           const sealed = value as { iv?: Uint8Array; data?: ArrayBuffer };
-          records.push(sealed.data ? new TextDecoder().decode(sealed.data) : JSON.stringify(value), ...keys.map(String));
+          records.push(
+            sealed.data ? new TextDecoder().decode(sealed.data) : JSON.stringify(value),
+            ...keys.map(String),
+          );
         }
       }
       db.close();

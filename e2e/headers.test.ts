@@ -1,4 +1,4 @@
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import type { Page } from '@playwright/test';
 import { expect, signInCustomer, signInDelivery, test } from './fixtures';
 

@@ -21,7 +21,11 @@ test.describe('keyboards and autofill', () => {
       await page.reload();
       await expect(page.getByText(title)).toBeVisible();
       expect(await inputOf(page, 'Email')).toEqual({ type: 'text', inputmode: 'email', autocomplete: 'username' });
-      expect(await inputOf(page, 'Password')).toEqual({ type: 'password', inputmode: null, autocomplete: 'current-password' });
+      expect(await inputOf(page, 'Password')).toEqual({
+        type: 'password',
+        inputmode: null,
+        autocomplete: 'current-password',
+      });
     }
   });
 

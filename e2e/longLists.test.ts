@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -23,7 +23,13 @@ const LISTS: LongList[] = [
     name: 'assigned customers',
     endpoint: 'db_my_customer',
     card: '.customer-card',
-    record: (i) => ({ id: i, customer_name: `Customer ${i}`, region_name: 'North Brook', mobile_number: `555${String(i).padStart(4, '0')}`, location_name: 'Riverside Lane' }),
+    record: (i) => ({
+      id: i,
+      customer_name: `Customer ${i}`,
+      region_name: 'North Brook',
+      mobile_number: `555${String(i).padStart(4, '0')}`,
+      location_name: 'Riverside Lane',
+    }),
     shows: (i) => `Customer ${i}`,
     open: async (page, url) => {
       await page.goto(`${url}/#/deliveryBoy`);
@@ -35,7 +41,15 @@ const LISTS: LongList[] = [
     endpoint: 'db_get_my_delivery',
     card: '.delivery-card',
     // Every third a visit without a pot, so the cards differ in height.
-    record: (i) => ({ customer_name: `Customer ${i}`, mobile_number: '5550101', product_name: 'Red Rose', product_code: `PB-${i}`, assign_date: '2026-12-01', flower_id: i % 3 === 0 ? 0 : i, image: 'rose.png' }),
+    record: (i) => ({
+      customer_name: `Customer ${i}`,
+      mobile_number: '5550101',
+      product_name: 'Red Rose',
+      product_code: `PB-${i}`,
+      assign_date: '2026-12-01',
+      flower_id: i % 3 === 0 ? 0 : i,
+      image: 'rose.png',
+    }),
     shows: (i) => `Flower Code- PB-${i}`,
     open: async (page, url) => {
       await page.goto(`${url}/#/deliveryBoy`);
@@ -48,7 +62,12 @@ const LISTS: LongList[] = [
     name: 'delivered pots',
     endpoint: 'web_cust_flower',
     card: '.pot-card',
-    record: (i) => ({ image: i % 2 ? 'rose.png' : 'tulip.png', product_name: i % 2 ? 'Red Rose' : 'Yellow Tulip', product_code: `PB-${i}`, assign_date: '2026-12-01' }),
+    record: (i) => ({
+      image: i % 2 ? 'rose.png' : 'tulip.png',
+      product_name: i % 2 ? 'Red Rose' : 'Yellow Tulip',
+      product_code: `PB-${i}`,
+      assign_date: '2026-12-01',
+    }),
     shows: (i) => `Product Code- PB-${i}`,
     open: async (page, url) => {
       await page.goto(`${url}/`);
@@ -64,7 +83,10 @@ const cardShowing = (page: Page, list: LongList, i: number) =>
 async function openLong(page: Page, url: string, list: LongList): Promise<void> {
   const records = Array.from({ length: COUNT }, (_, i) => list.record(i + 1));
   await page.route(`**/app/${list.endpoint}?*`, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [{ status: 'true', data: records }] }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ data: [{ status: 'true', data: records }] }),
+    }),
   );
   await list.open(page, url);
   await expect(page.locator(list.card).first()).toBeVisible();
@@ -137,7 +159,10 @@ function focusedInCard(page: Page): Promise<{ card: string | undefined; text: st
 
 test.describe('a list of a thousand', () => {
   for (const list of LISTS) {
-    test(`${list.name}: a screenful drawn, all of them announced and reached by wheel and keys`, async ({ page, server }) => {
+    test(`${list.name}: a screenful drawn, all of them announced and reached by wheel and keys`, async ({
+      page,
+      server,
+    }) => {
       await openLong(page, server.url, list);
       const cards = page.locator(list.card);
       const drawn = await cards.count();
@@ -169,7 +194,10 @@ test.describe('a list of a thousand', () => {
     });
   }
 
-  test('assigned customers: Tab walks down the cards, each scrolled into view, and Enter dispatches the one reached', async ({ page, server }) => {
+  test('assigned customers: Tab walks down the cards, each scrolled into view, and Enter dispatches the one reached', async ({
+    page,
+    server,
+  }) => {
     const [customers] = LISTS;
     await openLong(page, server.url, customers!);
     await page.locator('.customer-card').first().getByRole('link').first().focus();
@@ -183,7 +211,9 @@ test.describe('a list of a thousand', () => {
 
     await page.keyboard.press('Shift+Tab');
     expect(await focusedInCard(page)).toEqual({ card: 'Customer 20', text: 'Dispatch Now', shown: true });
-    const opened = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/app/db_get_assign_customer'));
+    const opened = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.endsWith('/app/db_get_assign_customer'),
+    );
     await page.keyboard.press('Enter');
     expect(new URL((await opened).url()).searchParams.get('customer_id')).toBe('20');
   });

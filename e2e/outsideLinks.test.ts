@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { settings } from '../src/settings';
 import { SAMPLE_PROFILE } from '../src/pages/shared/sampleProfile';
 import { expect, signInDelivery, test } from './fixtures';
@@ -45,7 +45,11 @@ test.describe('numbers and places lead outside the app', () => {
 
   test('the static profile card writes to its e-mail address and dials its number', async ({ page, server }) => {
     await page.goto(`${server.url}/#/webdealer_profile`);
-    await expectLink(page.getByRole('link', { name: SAMPLE_PROFILE.email }), SAMPLE_PROFILE.email, `mailto:${SAMPLE_PROFILE.email}`);
+    await expectLink(
+      page.getByRole('link', { name: SAMPLE_PROFILE.email }),
+      SAMPLE_PROFILE.email,
+      `mailto:${SAMPLE_PROFILE.email}`,
+    );
     await expectLink(page.getByRole('link', { name: SAMPLE_PROFILE.phone }), SAMPLE_PROFILE.phone, 'tel:+15550142');
     await expect(page.getByRole('link', { name: SAMPLE_PROFILE.city })).toHaveCount(0);
   });

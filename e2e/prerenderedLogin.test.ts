@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, expectLoaded, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -66,12 +66,18 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
   }
 
   test.describe('on an iPhone', () => {
-    test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' });
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
 
     test("is drawn in Ionic's iOS mode, which Ionic's start keeps", async ({ page, server }) => {
       const [before, after] = await bothLogins(page, `${server.url}/`);
       expect(await largestPixelDifference(page, before, after)).toBeLessThanOrEqual(2);
-      const mode = await page.evaluate(() => [document.documentElement.getAttribute('mode'), document.documentElement.classList.contains('md')]);
+      const mode = await page.evaluate(() => [
+        document.documentElement.getAttribute('mode'),
+        document.documentElement.classList.contains('md'),
+      ]);
       expect(mode).toEqual(['ios', false]);
     });
   });
@@ -91,7 +97,9 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(asha.email);
     await expect(ownPassword).toHaveValue('secret');
     await expect(ownPassword).toBeFocused();
-    expect(await ownPassword.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([4, 4]);
+    expect(await ownPassword.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual(
+      [4, 4],
+    );
     // The app's own screen holds the values: Submit is enabled and keys go on where they stopped.
     await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
     await page.keyboard.type('!');
@@ -125,7 +133,8 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     ['a deep link to a customer screen', '#/customer_requirement', undefined, false],
   ] as const) {
     test(`is ${shown ? '' : 'never '}shown for ${name}`, async ({ page, server }) => {
-      if (stored) await page.addInitScript((userType) => localStorage.setItem('CapacitorStorage.userType', userType), stored);
+      if (stored)
+        await page.addInitScript((userType) => localStorage.setItem('CapacitorStorage.userType', userType), stored);
       // Every state the page's own login is in, from before the page's script to its removal.
       await page.addInitScript(() => {
         const seen: boolean[] = [];

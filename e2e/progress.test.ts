@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { choose, expect, fill, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;

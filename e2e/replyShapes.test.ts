@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { debugLine, expect, shoot, signInCustomer, signInDelivery, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -28,7 +28,10 @@ test('a sign-in answered with no envelope shows nothing and leaves Submit enable
   await shoot(page, 'login-no-envelope');
 });
 
-test('the dispatch form answered with no envelope shows nothing, on opening and on Submit', async ({ page, server }) => {
+test('the dispatch form answered with no envelope shows nothing, on opening and on Submit', async ({
+  page,
+  server,
+}) => {
   await page.goto(`${server.url}/#/deliveryBoy`);
   await signInDelivery(page, ravi.email, ravi.password);
   const dispatchNow = page.locator('.customer-card').nth(1).getByRole('button', { name: 'Dispatch Now' });

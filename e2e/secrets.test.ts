@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, signInCustomer, signInDelivery, storageInClear, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;

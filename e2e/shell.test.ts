@@ -1,4 +1,4 @@
-import { DEMO_SIGN_INS } from '../server/db/seed';
+import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { debugLine, expect, fill, responseOf, signInCustomer, storageInClear, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -49,7 +49,10 @@ test.describe('navigation', () => {
     await expect(app.getByText('Petalbrook Customer Login')).toBeVisible();
   });
 
-  test('a Back pressed while the app still loads stays in the app, and Back works as usual once the login is up', async ({ page, server }) => {
+  test('a Back pressed while the app still loads stays in the app, and Back works as usual once the login is up', async ({
+    page,
+    server,
+  }) => {
     // Vue's code is held back: only the page's small first entry has run.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -106,7 +109,10 @@ test.describe('login frame', () => {
     ['customer', ''],
     ['delivery', '#/deliveryBoy'],
   ]) {
-    test(`the ${name} login scrolls on a short screen under a switch bar held at the bottom`, async ({ page, server }) => {
+    test(`the ${name} login scrolls on a short screen under a switch bar held at the bottom`, async ({
+      page,
+      server,
+    }) => {
       await page.setViewportSize({ width: 390, height: 400 });
       await page.goto(`${server.url}/${hash}`);
       const content = page.getByRole('main');
@@ -122,7 +128,9 @@ test.describe('login frame', () => {
       await fill(page, 'Password', 'secret');
       await page.getByLabel('Password', { exact: true }).press('Tab');
       await expect(submit).toBeFocused();
-      await expect.poll(async () => (await submit.boundingBox())!.y + (await submit.boundingBox())!.height).toBeLessThanOrEqual((await barBox()).y);
+      await expect
+        .poll(async () => (await submit.boundingBox())!.y + (await submit.boundingBox())!.height)
+        .toBeLessThanOrEqual((await barBox()).y);
 
       // A wheel over the form scrolls the login back to its top, and the bar stays where it is.
       await page.mouse.move(195, 150);

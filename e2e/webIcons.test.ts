@@ -30,7 +30,11 @@ test.describe('the browser build names its icons and version', () => {
     }
   });
 
-  test('the web manifest carries the version of package.json and icons that load', async ({ page, request, server }) => {
+  test('the web manifest carries the version of package.json and icons that load', async ({
+    page,
+    request,
+    server,
+  }) => {
     await page.goto(`${server.url}/`);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const address = new URL(href!, `${server.url}/`).href;

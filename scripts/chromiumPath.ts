@@ -15,4 +15,9 @@ export function chromiumPath(): string {
 }
 
 /** Keeps Chromium from reaching out to the network at start; the machine has none. */
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

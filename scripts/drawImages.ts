@@ -26,7 +26,7 @@ import { FLOWERS } from './pictures/flowers';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = resolve(root, 'src/assets/img');
-const serverDir = resolve(root, 'server/pictures');
+const serverDir = resolve(root, 'server/demo/pictures');
 // Copied as they are into the browser build's root.
 const webDir = resolve(root, 'public');
 // What @capacitor/assets makes the phone builds' icons and splash screens from.
@@ -85,7 +85,10 @@ await webp(resolve(appDir, 'exuser.webp'), avatar(), 96);
 await webp(resolve(appDir, 'lgmark.webp'), leafMark(), 40);
 await jpg(resolve(appDir, 'bg.jpg'), background(), 810, 72, process.env.BG_PREVIEW);
 
-save(resolve(webDir, 'favicon.ico'), icoOf([16, 32, 48].map((size) => ({ size, png: render(appIcon(size * 8), size).asPng() }))));
+save(
+  resolve(webDir, 'favicon.ico'),
+  icoOf([16, 32, 48].map((size) => ({ size, png: render(appIcon(size * 8), size).asPng() }))),
+);
 png(resolve(webDir, 'icons/icon-192.png'), appIcon(192));
 png(resolve(webDir, 'icons/icon-512.png'), appIcon(512));
 png(resolve(webDir, 'icons/apple-touch-icon.png'), appIcon(180));

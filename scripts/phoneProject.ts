@@ -15,8 +15,14 @@ const platform = process.env.CAPACITOR_PLATFORM_NAME;
 const root = process.env.CAPACITOR_ROOT_DIR ?? resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (platform === 'android' || platform === 'ios') {
-  const assetsCli = join(dirname(createRequire(import.meta.url).resolve('@capacitor/assets/package.json')), 'bin/capacitor-assets');
-  execFileSync(process.execPath, [assetsCli, 'generate', `--${platform}`, '--assetPath', 'resources'], { cwd: root, stdio: 'inherit' });
+  const assetsCli = join(
+    dirname(createRequire(import.meta.url).resolve('@capacitor/assets/package.json')),
+    'bin/capacitor-assets',
+  );
+  execFileSync(process.execPath, [assetsCli, 'generate', `--${platform}`, '--assetPath', 'resources'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 
   const { version } = packageJson;
   const project = new MobileProject(root, {

@@ -17,7 +17,10 @@ describe('buildNumberOf', () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
-  it.each([['0.0.0'], ['1.2'], ['1.2.3-beta.1'], ['v1.2.3'], ['1.100.0'], ['1.0.100'], ['']])('refuses %j', (version) => {
-    expect(() => buildNumberOf(version)).toThrow(/version/);
-  });
+  it.each([['0.0.0'], ['1.2'], ['1.2.3-beta.1'], ['v1.2.3'], ['1.100.0'], ['1.0.100'], ['']])(
+    'refuses %j',
+    (version) => {
+      expect(() => buildNumberOf(version)).toThrow(/version/);
+    },
+  );
 });

@@ -35,7 +35,7 @@ export const serverConfig = {
     .split(',')
     .map((proxy) => proxy.trim())
     .filter((proxy) => proxy !== ''),
-  picturesDir: here('./pictures'),
+  picturesDir: here('./demo/pictures'),
   appDir: here('../dist'),
   /**
    * Origins whose pages may call /app/*: the web views of the phone builds (iOS, then Android,

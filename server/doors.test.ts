@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer } from './buildServer';
 import { serverConfig } from './config';
 import type { Store } from './db/store';
 import { testDatabase } from './testing/testDatabase';
@@ -71,20 +71,25 @@ describe('caching', () => {
   });
 
   it('keeps a hashed asset for a year and asks again for the page', async () => {
-    expect((await get('/assets/index-Ab12Cd34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/assets/index-Ab12Cd34.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
     expect((await get('/')).headers['cache-control']).toBe('no-cache');
   });
 });
 
 describe('static files', () => {
-  it.each(['/.env', '/link.txt', '/app/images/flower/.hidden.png', '/app/images/flower/escape.png', '/app/images/flower/up/outside.txt'])(
-    'serves no dotfile and follows no link out of its folder: %s',
-    async (url) => {
-      const reply = await get(url);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.body).not.toContain('SECRET');
-    },
-  );
+  it.each([
+    '/.env',
+    '/link.txt',
+    '/app/images/flower/.hidden.png',
+    '/app/images/flower/escape.png',
+    '/app/images/flower/up/outside.txt',
+  ])('serves no dotfile and follows no link out of its folder: %s', async (url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('SECRET');
+  });
 
   it('still serves a picture', async () => {
     const reply = await get('/app/images/flower/rose.png');
@@ -98,7 +103,10 @@ describe('methods', () => {
     JSON.stringify(
       await Promise.all(
         (['access_tokens', 'enquiries', 'deliveries', 'sign_in_failures'] as const).map((table) =>
-          store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+          store.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow(),
         ),
       ),
     );
@@ -133,7 +141,9 @@ describe('malformed requests', () => {
   });
 
   it('answers the envelope under /app', async () => {
-    expect((await get('/app/web_login%zz?password=x')).json()).toEqual({ data: [{ status: 'false', message: 'Malformed address' }] });
+    expect((await get('/app/web_login%zz?password=x')).json()).toEqual({
+      data: [{ status: 'false', message: 'Malformed address' }],
+    });
   });
 
   it('answers an over-long or repeated parameter with the envelope and the parameter’s name', async () => {

@@ -1,9 +1,9 @@
 import cluster from 'node:cluster';
 import { serverConfig } from './config';
-import { runWorker } from './poolWorker';
-import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './serverProcess';
-import { portOf, workersOf } from './startFailure';
-import { runWorkerPool } from './workerPool';
+import { runWorker } from './process/poolWorker';
+import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './process/serverProcess';
+import { portOf, workersOf } from './process/startFailure';
+import { runWorkerPool } from './process/workerPool';
 
 /** A fault at start is one line naming what and why, and a non-zero exit: no stack trace. */
 function refuseToStart(line: string): never {

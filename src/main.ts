@@ -35,7 +35,10 @@ createApp({
 
 const store = await opening;
 const launchSegment = await platform.launchSegment();
-const DRAWN_BEFORE_CREDENTIALS: ReadonlySet<ScreenName> = new Set<ScreenName>(['WebDealerLoginPage', 'DeliveryBoyLogin']);
+const DRAWN_BEFORE_CREDENTIALS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'WebDealerLoginPage',
+  'DeliveryBoyLogin',
+]);
 const back = new BackButton(() => platform.ownBackAction());
 
 const nav = new Navigation(

@@ -14,7 +14,9 @@ if (!Capacitor.isNativePlatform()) {
   // The page's own login is shown only where the app opens with it. A phone's launch address is
   // read through a plugin, later: there the page keeps it hidden and the app draws its first screen.
   void opening.then((store) =>
-    prerenderedLogin.showIf(firstScreen(rootPageFor(store.read('userType')), segmentOfHash(location.hash)) === 'WebDealerLoginPage'),
+    prerenderedLogin.showIf(
+      firstScreen(rootPageFor(store.read('userType')), segmentOfHash(location.hash)) === 'WebDealerLoginPage',
+    ),
   );
 }
 

@@ -18,12 +18,15 @@ describe('settings', () => {
   it.each([
     ['SERVICE_CITY', 'Riverton', 'Brookfield'],
     ['PACKAGE_PASSWORD', 'from-settings', undefined],
-  ] as const)('read %s from the build environment, with its default when it is unset or empty', async (name, value, fallback) => {
-    vi.resetModules();
-    vi.stubEnv(`PETALBROOK_${name}`, value);
-    expect((await import('./settings')).settings[name]).toBe(value);
-    vi.resetModules();
-    vi.stubEnv(`PETALBROOK_${name}`, '');
-    expect((await import('./settings')).settings[name]).toBe(fallback);
-  });
+  ] as const)(
+    'read %s from the build environment, with its default when it is unset or empty',
+    async (name, value, fallback) => {
+      vi.resetModules();
+      vi.stubEnv(`PETALBROOK_${name}`, value);
+      expect((await import('./settings')).settings[name]).toBe(value);
+      vi.resetModules();
+      vi.stubEnv(`PETALBROOK_${name}`, '');
+      expect((await import('./settings')).settings[name]).toBe(fallback);
+    },
+  );
 });

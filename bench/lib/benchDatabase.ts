@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serverConfig } from '../../server/config';
 import { openDatabase } from '../../server/db/database';
-import { DEMO_SIGN_INS, seedDemoData } from '../../server/db/seed';
+import { DEMO_SIGN_INS, seedDemoData } from '../../server/demo/seed';
 
 export interface BenchDatabase {
   path: string;
@@ -32,7 +32,12 @@ const emailOf = (name: string, id: number) => `${name.toLowerCase()}${id}@petalb
  * Fills a new database: a SQLite file of its own, or the PostgreSQL database at url (which must be
  * empty), through the server's own layer.
  */
-export async function benchDatabase(customers: number, pots: number, loaders: number, url?: string): Promise<BenchDatabase> {
+export async function benchDatabase(
+  customers: number,
+  pots: number,
+  loaders: number,
+  url?: string,
+): Promise<BenchDatabase> {
   const folder = mkdtempSync(join(tmpdir(), 'petalbrook-bench-'));
   const path = join(folder, 'petalbrook.sqlite');
   const store = await openDatabase({ ...serverConfig, databaseUrl: url, databasePath: path });
@@ -48,9 +53,16 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
   const customerIds = Array.from({ length: customers }, (_, i) => 10_000 + i);
   const potIds = Array.from({ length: pots }, (_, i) => 20_000 + i);
   const loadBatch = 901;
-  const load = Array.from({ length: loaders }, (_, i) => ({ customerId: 30_000 + i, potIds: [40_000 + 2 * i, 40_001 + 2 * i] }));
+  const load = Array.from({ length: loaders }, (_, i) => ({
+    customerId: 30_000 + i,
+    potIds: [40_000 + 2 * i, 40_001 + 2 * i],
+  }));
   const hash = await store.db.transaction().execute(async (trx) => {
-    const model = await trx.selectFrom('delivery_boys').select(['password_hash', 'created_on']).where('email', '=', ravi.email).executeTakeFirstOrThrow();
+    const model = await trx
+      .selectFrom('delivery_boys')
+      .select(['password_hash', 'created_on'])
+      .where('email', '=', ravi.email)
+      .executeTakeFirstOrThrow();
     const { password_hash, location_id } = await trx
       .selectFrom('customers')
       .select(['password_hash', 'location_id'])
@@ -58,9 +70,24 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('delivery_boys')
-      .values({ id: deliveryBoyId, email, password_hash: model.password_hash, name: 'Crowd Runner', mobile: '5550999', address_landmark: 'Bench', full_address: 'Bench', created_on: model.created_on })
+      .values({
+        id: deliveryBoyId,
+        email,
+        password_hash: model.password_hash,
+        name: 'Crowd Runner',
+        mobile: '5550999',
+        address_landmark: 'Bench',
+        full_address: 'Bench',
+        created_on: model.created_on,
+      })
       .execute();
-    await trx.insertInto('batches').values([{ id: batchId, name: 'Crowd batch' }, { id: loadBatch, name: 'Load batch' }]).execute();
+    await trx
+      .insertInto('batches')
+      .values([
+        { id: batchId, name: 'Crowd batch' },
+        { id: loadBatch, name: 'Load batch' },
+      ])
+      .execute();
     const customer = (id: number, name: string, batch_id: number) => ({
       id,
       email: emailOf(name, id),
@@ -83,13 +110,24 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
       batch_id,
       customer_id: null,
     });
-    await trx.insertInto('customers').values(customerIds.map((id) => customer(id, 'Crowd', batchId))).execute();
-    await trx.insertInto('flowers').values(potIds.map((id) => pot(id, 'Red Rose', 'CR', 'rose.png', batchId))).execute();
+    await trx
+      .insertInto('customers')
+      .values(customerIds.map((id) => customer(id, 'Crowd', batchId)))
+      .execute();
+    await trx
+      .insertInto('flowers')
+      .values(potIds.map((id) => pot(id, 'Red Rose', 'CR', 'rose.png', batchId)))
+      .execute();
     if (load.length > 0) {
-      await trx.insertInto('customers').values(load.map(({ customerId }) => customer(customerId, 'Load', loadBatch))).execute();
+      await trx
+        .insertInto('customers')
+        .values(load.map(({ customerId }) => customer(customerId, 'Load', loadBatch)))
+        .execute();
       await trx
         .insertInto('flowers')
-        .values(load.flatMap(({ potIds: own }) => own.map((id) => pot(id, 'Yellow Tulip', 'LD', 'tulip.png', loadBatch))))
+        .values(
+          load.flatMap(({ potIds: own }) => own.map((id) => pot(id, 'Yellow Tulip', 'LD', 'tulip.png', loadBatch))),
+        )
         .execute();
     }
     return model.password_hash;
@@ -98,8 +136,19 @@ export async function benchDatabase(customers: number, pots: number, loaders: nu
 
   return {
     path,
-    crowd: { email, password: ravi.password, deliveryBoyId, batchId, customerIds, potIds, load: { batchId: loadBatch, loaders: load } },
-    customerSignIns: load.map(({ customerId }) => ({ email: emailOf('Load', customerId), password: firstCustomer.password })),
+    crowd: {
+      email,
+      password: ravi.password,
+      deliveryBoyId,
+      batchId,
+      customerIds,
+      potIds,
+      load: { batchId: loadBatch, loaders: load },
+    },
+    customerSignIns: load.map(({ customerId }) => ({
+      email: emailOf('Load', customerId),
+      password: firstCustomer.password,
+    })),
     scryptCost: Number(hash.split('$')[1]),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };

@@ -11,7 +11,13 @@ export function launchChromium(): Promise<Browser> {
  * that builds its in-page checks from text needs the app's script policy lifted (evaluates).
  */
 export function phoneContext(browser: Browser, evaluates = false): Promise<BrowserContext> {
-  return browser.newContext({ viewport: benchSettings.viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true, bypassCSP: evaluates });
+  return browser.newContext({
+    viewport: benchSettings.viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    bypassCSP: evaluates,
+  });
 }
 
 /** Signs in through the login screen that is open, as a person types. */

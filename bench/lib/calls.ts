@@ -20,8 +20,16 @@ export interface SignedIn {
 }
 
 /** Signs in as the app does ("web_login" for customers, "db_login" for delivery staff). */
-export async function signIn(baseUrl: string, endpoint: 'web_login' | 'db_login', email: string, password: string): Promise<SignedIn> {
-  const reply = await call(baseUrl, `${endpoint}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+export async function signIn(
+  baseUrl: string,
+  endpoint: 'web_login' | 'db_login',
+  email: string,
+  password: string,
+): Promise<SignedIn> {
+  const reply = await call(
+    baseUrl,
+    `${endpoint}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+  );
   const record = (Array.isArray(reply.data) ? reply.data[0] : reply.data) as { id?: number } | undefined;
   if (reply.status !== 'true' || !reply.access_token || typeof record?.id !== 'number') {
     throw new Error(`${endpoint} refused ${email}: ${JSON.stringify(reply)}`);

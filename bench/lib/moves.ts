@@ -17,7 +17,8 @@ export async function timeTap(page: Page, target: Locator, ready: string): Promi
         const holds = new Function(check) as () => boolean;
         void window.__whenPainted(holds).then((painted) => resolve(painted - tapped));
       };
-      for (const kind of ['pointerdown', 'touchstart', 'click']) document.addEventListener(kind, onTap, { capture: true, once: true });
+      for (const kind of ['pointerdown', 'touchstart', 'click'])
+        document.addEventListener(kind, onTap, { capture: true, once: true });
     });
   }, ready);
   await target.tap();

@@ -50,7 +50,10 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** The reference server as `npm start` runs it, on a database of the bench's own, with settings of its own. */
-export function startReferenceServer(databasePath: string, settings: Record<string, string> = {}): Promise<RunningProcess> {
+export function startReferenceServer(
+  databasePath: string,
+  settings: Record<string, string> = {},
+): Promise<RunningProcess> {
   return startScript('server/main.ts', {
     PETALBROOK_HOST: '127.0.0.1',
     PETALBROOK_PORT: '0',

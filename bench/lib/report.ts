@@ -17,7 +17,9 @@ export class Report {
 
   add(row: Row): void {
     this.rows.push(row);
-    console.log(`  ${row.item} · ${row.measure}: ${row.ours}${row.reference ? ` vs ${row.reference}` : ''}${row.ratio ? ` (${row.ratio})` : ''}${verdict(row) ? ` ${verdict(row)}` : ''}`);
+    console.log(
+      `  ${row.item} · ${row.measure}: ${row.ours}${row.reference ? ` vs ${row.reference}` : ''}${row.ratio ? ` (${row.ratio})` : ''}${verdict(row) ? ` ${verdict(row)}` : ''}`,
+    );
   }
 
   note(text: string): void {

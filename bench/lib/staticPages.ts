@@ -17,7 +17,9 @@ export function removeStaticPages(distDir: string): void {
 
 /** The built file whose name starts with stem, as the app references it. */
 export function builtAsset(distDir: string, stem: string): string {
-  const found = readdirSync(join(distDir, 'assets')).find((name) => name.startsWith(`${stem}-`) || name.startsWith(`${stem}.`));
+  const found = readdirSync(join(distDir, 'assets')).find(
+    (name) => name.startsWith(`${stem}-`) || name.startsWith(`${stem}.`),
+  );
   if (!found) throw new Error(`no built asset ${stem} in ${distDir}`);
   return `../assets/${found}`;
 }

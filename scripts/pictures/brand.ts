@@ -1,5 +1,19 @@
 /** The Petalbrook logos, badge, avatar and login background. */
-import { CREAM, LEAF, LEAF_DARK, PINK, PINK_DARK, WORD_FONT, leaf, pointedPetal, pot, ring, roundPetal, soil, svg } from './common';
+import {
+  CREAM,
+  LEAF,
+  LEAF_DARK,
+  PINK,
+  PINK_DARK,
+  WORD_FONT,
+  leaf,
+  pointedPetal,
+  pot,
+  ring,
+  roundPetal,
+  soil,
+  svg,
+} from './common';
 
 /** The flower-in-a-pot mark, drawn in a 100x100 box. */
 function mark(id: string): { defs: string; body: string } {
@@ -27,13 +41,23 @@ export const WORD_ON_DARK = '#7cc296';
 /** Shown about 200 px wide over the login background, so drawn at twice that. */
 export function logoSmall(wordColour = LEAF): string {
   const m = mark('pot-small');
-  return svg(480, 240, `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle', wordColour)}`, m.defs);
+  return svg(
+    480,
+    240,
+    `<g transform="translate(165 4) scale(1.5)">${m.body}</g>${word(240, 218, 62, 'middle', wordColour)}`,
+    m.defs,
+  );
 }
 
 /** Wide and short for the start of the header bar. */
 export function innerLogo(wordColour = LEAF): string {
   const m = mark('pot-inner');
-  return svg(360, 96, `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start', wordColour)}`, m.defs);
+  return svg(
+    360,
+    96,
+    `<g transform="translate(2 4) scale(0.88)">${m.body}</g>${word(92, 62, 40, 'start', wordColour)}`,
+    m.defs,
+  );
 }
 
 /** A round badge with the mark and the name. */
@@ -76,7 +100,15 @@ export function background(): string {
   </linearGradient>
   <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="14"/></filter>
   <filter id="softer" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="26"/></filter>`;
-  const shape = (d: string, x: number, y: number, angle: number, fill: string, opacity: number, filter: string): string =>
+  const shape = (
+    d: string,
+    x: number,
+    y: number,
+    angle: number,
+    fill: string,
+    opacity: number,
+    filter: string,
+  ): string =>
     `<path d="${d}" fill="${fill}" opacity="${opacity}" filter="url(#${filter})" transform="translate(${x} ${y}) rotate(${angle})"/>`;
   const petal = (x: number, y: number, angle: number, len: number, opacity: number, filter = 'softer'): string =>
     shape(roundPetal(len, len * 0.62), x, y, angle, '#f3a3bd', opacity, filter);

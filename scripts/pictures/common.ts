@@ -36,7 +36,15 @@ export function roundPetal(length: number, width: number): string {
 }
 
 /** A leaf with a midrib, base at (0,0), pointing along angle (degrees, 0 = up). */
-export function leaf(x: number, y: number, angle: number, length: number, width: number, fill = LEAF, vein = LEAF_DARK): string {
+export function leaf(
+  x: number,
+  y: number,
+  angle: number,
+  length: number,
+  width: number,
+  fill = LEAF,
+  vein = LEAF_DARK,
+): string {
   return `<g transform="translate(${r(x)} ${r(y)}) rotate(${r(angle)})">
   <path d="${pointedPetal(length, width)}" fill="${fill}"/>
   <path d="M0 0 Q${r(width * 0.08)} ${r(-length * 0.5)} 0 ${r(-length * 0.92)}" stroke="${vein}" stroke-width="${r(Math.max(1, width * 0.05))}" fill="none" stroke-linecap="round" opacity="0.7"/>
@@ -54,7 +62,15 @@ export function ring(cx: number, cy: number, count: number, shape: string, attrs
 }
 
 /** A curved stem from (x1,y1) to (x2,y2), bowed sideways by `bend`. */
-export function stem(x1: number, y1: number, x2: number, y2: number, bend: number, width: number, colour = LEAF): string {
+export function stem(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  bend: number,
+  width: number,
+  colour = LEAF,
+): string {
   const mx = (x1 + x2) / 2 + bend;
   const my = (y1 + y2) / 2;
   return `<path d="M${r(x1)} ${r(y1)} Q${r(mx)} ${r(my)} ${r(x2)} ${r(y2)}" stroke="${colour}" stroke-width="${r(width)}" fill="none" stroke-linecap="round"/>`;
@@ -64,7 +80,13 @@ export function stem(x1: number, y1: number, x2: number, y2: number, bend: numbe
  * A terracotta pot: rim from `top` down, body tapering to `bottom`.
  * Each call needs a unique id for its gradient.
  */
-export function pot(id: string, cx: number, top: number, width: number, height: number): { defs: string; body: string; soilY: number } {
+export function pot(
+  id: string,
+  cx: number,
+  top: number,
+  width: number,
+  height: number,
+): { defs: string; body: string; soilY: number } {
   const rimH = height * 0.2;
   const rimW = width;
   const bodyTop = top + rimH;

@@ -155,7 +155,10 @@ function lilyBloom(x: number, y: number, s: number, tilt: number, id: string): s
 
 export function lily(): string {
   // Petal gradients use userSpaceOnUse so colour runs from the flower centre outwards.
-  const petalGrad = (id: string, s: number): string => `<radialGradient id="${id}" cx="0" cy="0" r="${s}" gradientUnits="userSpaceOnUse">
+  const petalGrad = (
+    id: string,
+    s: number,
+  ): string => `<radialGradient id="${id}" cx="0" cy="0" r="${s}" gradientUnits="userSpaceOnUse">
     <stop offset="0" stop-color="#cf3f72"/><stop offset="0.55" stop-color="#ef86aa"/><stop offset="1" stop-color="#fde4ed"/>
   </radialGradient>`;
   const defs = petalGrad('lily-a', 74) + petalGrad('lily-b', 62);
@@ -254,7 +257,8 @@ function sunflowerHead(x: number, y: number, R: number, id: string): string {
 }
 
 export function sunflower(): string {
-  const disc = (id: string): string => `<radialGradient id="${id}"><stop offset="0" stop-color="#6b3e1a"/><stop offset="0.7" stop-color="#4a2a12"/><stop offset="1" stop-color="#3a200c"/></radialGradient>`;
+  const disc = (id: string): string =>
+    `<radialGradient id="${id}"><stop offset="0" stop-color="#6b3e1a"/><stop offset="0.7" stop-color="#4a2a12"/><stop offset="1" stop-color="#3a200c"/></radialGradient>`;
   const plant = `
 ${stem(300, 322, 296, 150, -10, 10, '#3f7d3a')}
 ${stem(304, 322, 428, 210, -4, 7, '#3f7d3a')}

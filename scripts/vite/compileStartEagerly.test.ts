@@ -14,7 +14,10 @@ describe('compileStartEagerly', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'compile-hint-'));
-    writeFileSync(join(folder, 'entry.js'), "import { shared } from './shared.js';\nshared();\nvoid import('./later.js').then((later) => later.later());\n");
+    writeFileSync(
+      join(folder, 'entry.js'),
+      "import { shared } from './shared.js';\nshared();\nvoid import('./later.js').then((later) => later.later());\n",
+    );
     writeFileSync(join(folder, 'shared.js'), "export function shared() { document.title = 'shared'; }\n");
     writeFileSync(join(folder, 'later.js'), "export function later() { document.title = 'later'; }\n");
     const output = (await build({
@@ -26,7 +29,10 @@ describe('compileStartEagerly', () => {
         write: false,
         minify: true,
         sourcemap: true,
-        rolldownOptions: { input: join(folder, 'entry.js'), output: { codeSplitting: { groups: [{ name: 'shared', test: /shared\.js$/ }] } } },
+        rolldownOptions: {
+          input: join(folder, 'entry.js'),
+          output: { codeSplitting: { groups: [{ name: 'shared', test: /shared\.js$/ }] } },
+        },
       },
     })) as Rollup.RollupOutput;
     files = new Map(output.output.map((file) => [file.fileName.replace(/^.*\/|-[\w-]{8}(?=\.js)/g, ''), file]));

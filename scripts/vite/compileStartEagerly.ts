@@ -10,7 +10,9 @@ function startFiles(chunks: Record<string, { isEntry: boolean; imports: string[]
     start.add(file);
     chunks[file].imports.forEach(visit);
   };
-  Object.keys(chunks).filter((file) => chunks[file].isEntry).forEach(visit);
+  Object.keys(chunks)
+    .filter((file) => chunks[file].isEntry)
+    .forEach(visit);
   return start;
 }
 
@@ -27,7 +29,9 @@ export function compileStartEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.fromEntries(Object.entries(bundle).flatMap(([file, output]) => (output.type === 'chunk' ? [[file, output]] : [])));
+        const chunks = Object.fromEntries(
+          Object.entries(bundle).flatMap(([file, output]) => (output.type === 'chunk' ? [[file, output]] : [])),
+        );
         for (const file of startFiles(chunks)) {
           const chunk = chunks[file];
           chunk.code = HINT + chunk.code;

@@ -17,11 +17,15 @@ export function earlyEntry(name: string, path: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunk = bundle && Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === name);
+        const chunk =
+          bundle &&
+          Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === name);
         if (bundle && !chunk) throw new Error(`no entry chunk named ${name}`);
         const at = html.indexOf(FIRST_MODULE_SCRIPT);
         if (at < 0) throw new Error('the page has no module script');
-        const tag = chunk ? `<script type="module" crossorigin src="./${chunk.fileName}"></script>` : `<script type="module" src="/${path}"></script>`;
+        const tag = chunk
+          ? `<script type="module" crossorigin src="./${chunk.fileName}"></script>`
+          : `<script type="module" src="/${path}"></script>`;
         return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
       },
     },

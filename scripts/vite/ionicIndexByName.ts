@@ -24,7 +24,9 @@ export function ionicIndexByName(): Plugin {
     load(id) {
       if (!id.startsWith(prefix)) return null;
       const importer = id.slice(prefix.length);
-      const imported = [...readFileSync(importer, 'utf8').matchAll(/import\s*{([^}]*)}\s*from\s*'@ionic\/core\/components'/g)]
+      const imported = [
+        ...readFileSync(importer, 'utf8').matchAll(/import\s*{([^}]*)}\s*from\s*'@ionic\/core\/components'/g),
+      ]
         .flatMap((found) => found[1].split(','))
         .map((name) => name.trim().split(/\s+as\s+/)[0])
         .filter(Boolean);

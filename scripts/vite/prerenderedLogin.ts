@@ -28,7 +28,8 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string, exportNa
   // The bundle imports Vue by name: it runs from a folder that resolves node_modules like the app's.
   const dir = mkdtempSync(join(config.root, 'node_modules', '.prerendered-login-'));
   try {
-    for (const file of result.output) writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
+    for (const file of result.output)
+      writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
     const main = result.output.find((file) => file.type === 'chunk' && file.isEntry);
     if (!main) throw new Error('the login rendering has no entry chunk');
     const module = (await import(pathToFileURL(join(dir, main.fileName)).href)) as Record<string, Render | undefined>;

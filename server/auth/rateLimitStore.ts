@@ -23,7 +23,12 @@ export function databaseRateLimitStore({ db }: Store, now: () => number) {
         conflict.column('limit_key').doUpdateSet((eb) => {
           const ended = eb('rate_limit_hits.window_end', '<=', at);
           return {
-            hits: eb.case().when(ended).then(1).else(eb('rate_limit_hits.hits', '+', 1)).end(),
+            hits: eb
+              .case()
+              .when(ended)
+              .then(1)
+              .else(eb('rate_limit_hits.hits', '+', 1))
+              .end(),
             window_start: eb.case().when(ended).then(at).else(eb.ref('rate_limit_hits.window_start')).end(),
             window_end: eb.case().when(ended).then(end).else(eb.ref('rate_limit_hits.window_end')).end(),
           };

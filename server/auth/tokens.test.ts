@@ -49,8 +49,8 @@ describe('tokens across two processes', () => {
 
 describe('a stored token', () => {
   it('is found under the SHA-256 of the token, so tokens stored by an earlier version still hold', async () => {
-    await shared.stores[0]
-      .db.insertInto('access_tokens')
+    await shared.stores[0].db
+      .insertInto('access_tokens')
       .values({
         token_hash: '3c5caedb4a7ed5e3e79605f5e802049cb60a3dcb2feff8f20343d9bd802329a0',
         role: 'delivery',

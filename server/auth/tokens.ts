@@ -1,6 +1,6 @@
 import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
-import { hashToken, newAccessToken } from '../passwords';
+import { hashToken, newAccessToken } from './passwords';
 
 /** Whose token it is: the two roles sign in apart, and a token opens only its own role's calls. */
 export type Role = 'customer' | 'delivery';

@@ -1,6 +1,8 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { EngineName, Store } from './store';
 
+// A migration sees the schema as it was then, not today's types, as Kysely's own migrations do.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Migration = (db: Kysely<any>, engine: EngineName) => Promise<void>;
 type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
@@ -22,7 +24,11 @@ const emailColumn =
 const MIGRATIONS: readonly Migration[] = [
   async (db, engine) => {
     const id = idKey(engine);
-    await db.schema.createTable('regions').addColumn('id', 'integer', id).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await db.schema
+      .createTable('regions')
+      .addColumn('id', 'integer', id)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
     await db.schema
       .createTable('locations')
       .addColumn('id', 'integer', id)
@@ -33,7 +39,11 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn('created_on', 'text', (c) => c.notNull())
       .addColumn('updated_on', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createTable('batches').addColumn('id', 'integer', id).addColumn('name', 'text', (c) => c.notNull()).execute();
+    await db.schema
+      .createTable('batches')
+      .addColumn('id', 'integer', id)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
     await db.schema
       .createTable('delivery_boys')
       .addColumn('id', 'integer', id)
@@ -135,7 +145,12 @@ const MIGRATIONS: readonly Migration[] = [
   // Sign-ins find an e-mail through lower() on both engines; on PostgreSQL this index also keeps it unique.
   async (db) => {
     for (const table of ['customers', 'delivery_boys']) {
-      await db.schema.createIndex(`${table}_by_email`).on(table).unique().expression(sql`lower(email)`).execute();
+      await db.schema
+        .createIndex(`${table}_by_email`)
+        .on(table)
+        .unique()
+        .expression(sql`lower(email)`)
+        .execute();
     }
   },
   // A delivery person's customers, and a batch's free pots, are read on every visit: without these

@@ -9,12 +9,32 @@ const ADDRESS = 'postgres://petalbrook@db.example:5432/petalbrook';
 
 describe('openFailure', () => {
   it.each([
-    ['an unreachable server', { code: 'ECONNREFUSED' }, /^Cannot reach the database server at postgres:\/\/petalbrook@db\.example:5432\/petalbrook/],
+    [
+      'an unreachable server',
+      { code: 'ECONNREFUSED' },
+      /^Cannot reach the database server at postgres:\/\/petalbrook@db\.example:5432\/petalbrook/,
+    ],
     ['an unknown host', { code: 'ENOTFOUND' }, /^Cannot reach the database server at /],
-    ['a server that never answers', new Error('timeout expired'), /^Cannot reach the database server at .*no answer in time/],
-    ['a wrong password', { code: '28P01', message: 'password authentication failed for user "petalbrook"' }, /refused the sign-in/],
-    ['a missing database', { code: '3D000', message: 'database "petalbrook" does not exist' }, /^There is no such database at /],
-    ['anything else, by its first line', new Error('disk full\nat somewhere'), /^Cannot open the database at .*: disk full$/],
+    [
+      'a server that never answers',
+      new Error('timeout expired'),
+      /^Cannot reach the database server at .*no answer in time/,
+    ],
+    [
+      'a wrong password',
+      { code: '28P01', message: 'password authentication failed for user "petalbrook"' },
+      /refused the sign-in/,
+    ],
+    [
+      'a missing database',
+      { code: '3D000', message: 'database "petalbrook" does not exist' },
+      /^There is no such database at /,
+    ],
+    [
+      'anything else, by its first line',
+      new Error('disk full\nat somewhere'),
+      /^Cannot open the database at .*: disk full$/,
+    ],
   ])('names %s in one line with the address', (_case, failure, expected) => {
     const line = openFailure(failure, ADDRESS);
     expect(line).toMatch(expected);
@@ -61,16 +81,32 @@ describe.runIf(testEngine === 'postgres')('the server started on a PostgreSQL it
   };
 
   it.each([
-    ['an unreachable host', async () => `postgres://petalbrook:${SECRET}@127.0.0.1:${await closedPort()}/petalbrook`, /^Cannot reach the database server at postgres:\/\/petalbrook@127\.0\.0\.1:\d+\/petalbrook/],
-    ['a wrong password', async () => withUrl((url) => (url.password = SECRET)), /^The database server at postgres:\/\/postgres@127\.0\.0\.1:\d+\/postgres refused the sign-in/],
-    ['a missing database', async () => withUrl((url) => (url.pathname = '/no_such_database')), /^There is no such database at postgres:\/\/postgres@127\.0\.0\.1:\d+\/no_such_database/],
-  ])('says so in one line for %s and exits non-zero', async (_case, url, expected) => {
-    const address = await url();
-    const { code, stderr } = await startMain({ PETALBROOK_DATABASE_URL: address }).exited;
-    expect(code).not.toBe(0);
-    expect(stderr.trim()).toMatch(expected);
-    expect(stderr.trim().split('\n')).toHaveLength(1);
-    expect(stderr).not.toContain(SECRET);
-    expect(stderr).not.toContain(new URL(adminUrl()).password);
-  }, 30_000);
+    [
+      'an unreachable host',
+      async () => `postgres://petalbrook:${SECRET}@127.0.0.1:${await closedPort()}/petalbrook`,
+      /^Cannot reach the database server at postgres:\/\/petalbrook@127\.0\.0\.1:\d+\/petalbrook/,
+    ],
+    [
+      'a wrong password',
+      async () => withUrl((url) => (url.password = SECRET)),
+      /^The database server at postgres:\/\/postgres@127\.0\.0\.1:\d+\/postgres refused the sign-in/,
+    ],
+    [
+      'a missing database',
+      async () => withUrl((url) => (url.pathname = '/no_such_database')),
+      /^There is no such database at postgres:\/\/postgres@127\.0\.0\.1:\d+\/no_such_database/,
+    ],
+  ])(
+    'says so in one line for %s and exits non-zero',
+    async (_case, url, expected) => {
+      const address = await url();
+      const { code, stderr } = await startMain({ PETALBROOK_DATABASE_URL: address }).exited;
+      expect(code).not.toBe(0);
+      expect(stderr.trim()).toMatch(expected);
+      expect(stderr.trim().split('\n')).toHaveLength(1);
+      expect(stderr).not.toContain(SECRET);
+      expect(stderr).not.toContain(new URL(adminUrl()).password);
+    },
+    30_000,
+  );
 });

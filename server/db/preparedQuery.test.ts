@@ -60,7 +60,7 @@ describe('a query prepared once', () => {
     expect(await pots.first(batch!.id, '%')).toEqual(after[0]);
   });
 
-  it('never sees what another request\'s transaction has changed and not committed', async () => {
+  it("never sees what another request's transaction has changed and not committed", async () => {
     const pots = freePots();
     const [batch] = await store.db.selectFrom('batches').select('id').orderBy('id').execute();
     const before = await pots.all(batch!.id, '%');
@@ -80,9 +80,9 @@ describe('a query prepared once', () => {
   });
 
   it('is refused at start when an argument does not end up as a bound value', () => {
-    expect(() =>
-      preparedQuery(store, (_unused: number) => store.db.selectFrom('flowers').select('id')),
-    ).toThrow('argument 1 of the query is not a bound value');
+    expect(() => preparedQuery(store, (_unused: number) => store.db.selectFrom('flowers').select('id'))).toThrow(
+      'argument 1 of the query is not a bound value',
+    );
     expect(() =>
       preparedQuery(store, (column: string) => store.db.selectFrom('flowers').select(sql.raw<number>(column).as('x'))),
     ).toThrow('argument 1 of the query is not a bound value');

@@ -27,7 +27,8 @@ export function preparedQuery<Args extends unknown[], Row>(
   const compiled = build(...(placeholders as unknown as Args)).compile();
   const slots = compiled.parameters.map((value) => (value instanceof Placeholder ? value.argument : -1));
   for (const placeholder of placeholders) {
-    if (!slots.includes(placeholder.argument)) throw new Error(`argument ${placeholder.argument + 1} of the query is not a bound value`);
+    if (!slots.includes(placeholder.argument))
+      throw new Error(`argument ${placeholder.argument + 1} of the query is not a bound value`);
   }
   const { query, queryId, sql, parameters } = compiled;
   const bound = (args: Args): CompiledQuery<Row> => ({

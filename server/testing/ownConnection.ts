@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import type { Envelope } from '../envelope';
+import type { Envelope } from '../http/envelope';
 
 /**
  * One call over a connection of its own, so that calls sent together reach the server at once,

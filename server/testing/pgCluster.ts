@@ -72,7 +72,17 @@ export async function startPgCluster(): Promise<PgCluster> {
     const password = randomBytes(18).toString('base64url');
     writeFileSync(passwordFile, password, { mode: 0o600 });
     if (owner) chownSync(passwordFile, owner.uid, owner.gid);
-    run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--no-locale']);
+    run(join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '-E',
+      'UTF8',
+      '--no-locale',
+    ]);
 
     const port = await freePort();
     // A throw-away cluster: durability is not worth the time, and the tests open many connections.

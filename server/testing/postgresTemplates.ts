@@ -1,6 +1,6 @@
 import { migrate } from '../db/migrations';
 import { postgresStore } from '../db/postgresStore';
-import { seedDemoData } from '../db/seed';
+import { seedDemoData } from '../demo/seed';
 import { adminQuery, databaseUrl, TEMPLATES } from './testDatabase';
 
 /** Vitest's global set-up for the run on PostgreSQL: makes the template databases afresh. */

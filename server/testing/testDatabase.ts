@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { migrate } from '../db/migrations';
 import { postgresStore } from '../db/postgresStore';
-import { seedDemoData } from '../db/seed';
+import { seedDemoData } from '../demo/seed';
 import { sqliteStore } from '../db/sqliteStore';
 import type { EngineName, Store } from '../db/store';
 
@@ -70,7 +70,9 @@ export interface PostgresTestDatabase {
 /** A database of its own on the test server, copied from a template unless new. */
 export async function postgresDatabase(kind: PostgresKind): Promise<PostgresTestDatabase> {
   const name = `petalbrook_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await adminQuery(kind === 'new' ? `CREATE DATABASE "${name}"` : `CREATE DATABASE "${name}" TEMPLATE "${TEMPLATES[kind]}"`);
+  await adminQuery(
+    kind === 'new' ? `CREATE DATABASE "${name}"` : `CREATE DATABASE "${name}" TEMPLATE "${TEMPLATES[kind]}"`,
+  );
   return {
     url: databaseUrl(name),
     open: () => postgresStore(databaseUrl(name), { poolSize: TEST_POOL_SIZE, connectTimeoutMs: 10_000 }),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildServer } from '../app';
+import { buildServer } from '../buildServer';
 import { tokenBook, type TokenHolder } from '../auth/tokens';
 import { serverConfig } from '../config';
 import type { Tables } from '../db/schema';

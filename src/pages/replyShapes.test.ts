@@ -102,7 +102,10 @@ const CALLERS: Caller[] = [
     screen: 'WebDealerLoginPage',
     call: 'web_login (typed)',
     stored: {},
-    run: typedSignIn((ctx) => new WebDealerLoginPage(ctx), (screen) => screen.webDealerlogin()),
+    run: typedSignIn(
+      (ctx) => new WebDealerLoginPage(ctx),
+      (screen) => screen.webDealerlogin(),
+    ),
     noEnvelope: { notices: [], navigation: [], requests: 2 },
     refused: { notices: ['Please check login credentials.'], navigation: [], requests: 2, logged: false },
   },
@@ -110,7 +113,10 @@ const CALLERS: Caller[] = [
     screen: 'WebDealerRequirementPage',
     call: 'web_cust_flower',
     stored: CUSTOMER,
-    run: onOpen((ctx) => new WebDealerRequirementPage(ctx), (screen) => ({ waiting: screen.loadingState })),
+    run: onOpen(
+      (ctx) => new WebDealerRequirementPage(ctx),
+      (screen) => ({ waiting: screen.loadingState }),
+    ),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: [], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -144,7 +150,10 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyLogin',
     call: 'db_login (typed)',
     stored: {},
-    run: typedSignIn((ctx) => new DeliveryBoyLogin(ctx), (screen) => screen.deliveryBoyLoginSet()),
+    run: typedSignIn(
+      (ctx) => new DeliveryBoyLogin(ctx),
+      (screen) => screen.deliveryBoyLoginSet(),
+    ),
     noEnvelope: { notices: [], navigation: [], requests: 2 },
     refused: { notices: ['Please check login credentials.'], navigation: [], requests: 2, logged: false },
   },
@@ -152,9 +161,18 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyCustomer',
     call: 'db_my_customer',
     stored: DELIVERY,
-    run: onOpen((ctx) => new DeliveryBoyCustomer(ctx), (screen) => ({ waiting: screen.loadingState })),
+    run: onOpen(
+      (ctx) => new DeliveryBoyCustomer(ctx),
+      (screen) => ({ waiting: screen.loadingState }),
+    ),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
-    refused: { notices: ['Sorry!! No order available for you.'], navigation: [], waiting: false, requests: 1, logged: false },
+    refused: {
+      notices: ['Sorry!! No order available for you.'],
+      navigation: [],
+      waiting: false,
+      requests: 1,
+      logged: false,
+    },
   },
   {
     screen: 'DeliveryDispatchForm',
@@ -205,7 +223,10 @@ const CALLERS: Caller[] = [
     screen: 'DeliveryBoyComOrders',
     call: 'db_get_my_delivery',
     stored: DELIVERY,
-    run: onOpen((ctx) => new DeliveryBoyComOrders(ctx), (screen) => ({ waiting: screen.loadingState })),
+    run: onOpen(
+      (ctx) => new DeliveryBoyComOrders(ctx),
+      (screen) => ({ waiting: screen.loadingState }),
+    ),
     noEnvelope: { notices: [], navigation: [], waiting: true, requests: 1 },
     refused: { notices: [], navigation: [], waiting: false, requests: 1, logged: false },
   },
@@ -271,9 +292,14 @@ const NO_ENVELOPES: [string, unknown][] = [
 type Row = [screen: string, call: string, shape: string, caller: Caller, body: unknown, expected: Seen];
 
 const ROWS: Row[] = CALLERS.flatMap((caller) => [
-  ...NO_ENVELOPES.map(
-    ([shape, body]): Row => [caller.screen, caller.call, shape, caller, body, { ...caller.noEnvelope, logged: true }],
-  ),
+  ...NO_ENVELOPES.map(([shape, body]): Row => [
+    caller.screen,
+    caller.call,
+    shape,
+    caller,
+    body,
+    { ...caller.noEnvelope, logged: true },
+  ]),
   [caller.screen, caller.call, 'status "false"', caller, envelope('false'), caller.refused],
 ]);
 

@@ -18,7 +18,11 @@ const CALLS: Call[] = [
   ['db_get_my_delivery', (s) => s.deliveryBoyHistory.DeliveryBoyHistory(), 'delivery-tok'],
   ['db_assign_order_flower', (s) => s.deliveryBoyHistory.AvailableCustomerData(1), 'delivery-tok'],
   ['get_added_location', (s) => s.customerRequirement.getLocations(), undefined],
-  ['web_submit_requirment', (s) => s.customerRequirement.postRequirments('n', 'e', 'm', 'k', 'a', true, 't'), undefined],
+  [
+    'web_submit_requirment',
+    (s) => s.customerRequirement.postRequirments('n', 'e', 'm', 'k', 'a', true, 't'),
+    undefined,
+  ],
 ];
 
 describe('the bearer token of each call', () => {

@@ -23,7 +23,12 @@ describe('start-up', () => {
     ['the customer signed in last', 'CustomerLogin', undefined, 'makeRoot WebDealerLoginPage'],
     ['a delivery boy signed in last', 'DeliveryBoyLogin', undefined, 'makeRoot DeliveryBoyLogin'],
     ['another text', 'deliveryboylogin', undefined, 'makeRoot WebDealerLoginPage'],
-    ['a deep link wins over the stored role', 'DeliveryBoyLogin', 'customer_requirement', 'makeRoot CustomerRequirmentPage'],
+    [
+      'a deep link wins over the stored role',
+      'DeliveryBoyLogin',
+      'customer_requirement',
+      'makeRoot CustomerRequirmentPage',
+    ],
     ['an unknown segment is ignored', 'DeliveryBoyLogin', 'nowhere', 'makeRoot DeliveryBoyLogin'],
   ])('%s', async (_case, userType, segment, expected) => {
     const store = await memoryStore(userType === undefined ? {} : { userType });

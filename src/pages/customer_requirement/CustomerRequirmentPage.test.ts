@@ -3,7 +3,15 @@ import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../tes
 import { CustomerRequirmentPage } from './CustomerRequirmentPage';
 
 const LOCATIONS = [
-  { id: 1, address: 'Brookfield Central', status: '1', is_deleted: '0', created_on: 'c1', updated_on: 'u1', region_id: 1 },
+  {
+    id: 1,
+    address: 'Brookfield Central',
+    status: '1',
+    is_deleted: '0',
+    created_on: 'c1',
+    updated_on: 'u1',
+    region_id: 1,
+  },
   { id: '4', address: 'Old Mill Quarter', status: '0', is_deleted: '1', created_on: 'c4', updated_on: 'u4' },
   { id: 7, address: 'Riverside & Sons', status: 1, is_deleted: 0, created_on: 'c7', updated_on: 'u7' },
 ];
@@ -50,7 +58,11 @@ describe('opening the enquiry form', () => {
       { id: '4', address: 'Old Mill Quarter', status: '0', is_deleted: '1', created_on: 'c4', updated_on: 'u4' },
       { id: 7, address: 'Riverside & Sons', status: 1, is_deleted: 0, created_on: 'c7', updated_on: 'u7' },
     ]);
-    expect(screen.locationOptions.map((o) => o.text)).toEqual(['Brookfield Central', 'Old Mill Quarter', 'Riverside & Sons']);
+    expect(screen.locationOptions.map((o) => o.text)).toEqual([
+      'Brookfield Central',
+      'Old Mill Quarter',
+      'Riverside & Sons',
+    ]);
     expect(screen.locationOptions[1]?.value).toBe(screen.loactionsData[1]);
   });
 
@@ -65,7 +77,11 @@ describe('opening the enquiry form', () => {
 
   it.each([
     ['a refusal', (ctx: FakeContext) => ctx.http.last.reply(envelope('false')), ['sorry something went wrong ...']],
-    ['"True" with a capital', (ctx: FakeContext) => ctx.http.last.reply(envelope('True', LOCATIONS)), ['sorry something went wrong ...']],
+    [
+      '"True" with a capital',
+      (ctx: FakeContext) => ctx.http.last.reply(envelope('True', LOCATIONS)),
+      ['sorry something went wrong ...'],
+    ],
     ['a failed request', (ctx: FakeContext) => ctx.http.last.fail(), []],
     ['a reply without elements', (ctx: FakeContext) => ctx.http.last.reply({ data: [] }), []],
     ['a success whose payload is no list', (ctx: FakeContext) => ctx.http.last.reply(envelope('true', { id: 1 })), []],

@@ -10,8 +10,20 @@ const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   token: 'tok',
 };
 
-const ASHA = { id: 1, customer_name: 'Asha Rao', region_name: 'North Brook', mobile_number: '5550201', location_name: 'Brookfield Central' };
-const BEN = { id: '2', customer_name: 'Ben Carter', region_name: 'North Brook', mobile_number: '5550202', location_name: 'Riverside Lane' };
+const ASHA = {
+  id: 1,
+  customer_name: 'Asha Rao',
+  region_name: 'North Brook',
+  mobile_number: '5550201',
+  location_name: 'Brookfield Central',
+};
+const BEN = {
+  id: '2',
+  customer_name: 'Ben Carter',
+  region_name: 'North Brook',
+  mobile_number: '5550202',
+  location_name: 'Riverside Lane',
+};
 
 async function opened(initial = SIGNED_IN) {
   const ctx = await fakeContext(initial);

@@ -44,7 +44,9 @@ describe('DeliveryBoyUpdate', () => {
   it('re-reads the record by signing in with the stored credentials, encoded', async () => {
     const { ctx, screen } = await opened();
 
-    expect(ctx.http.addresses).toEqual([expect.stringMatching(/db_login\?email=ravi%40petalbrook\.example&password=ravi%20van%261$/)]);
+    expect(ctx.http.addresses).toEqual([
+      expect.stringMatching(/db_login\?email=ravi%40petalbrook\.example&password=ravi%20van%261$/),
+    ]);
     expect(screen.loadingState).toBe(true);
     expect(rows(screen)).toEqual(SHOWN.map(() => undefined));
   });

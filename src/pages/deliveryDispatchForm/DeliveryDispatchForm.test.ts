@@ -59,7 +59,11 @@ describe('DeliveryDispatchForm on open', () => {
 
   it.each([
     ['refuses', (r: FakeRequest) => r.reply(envelope('false')), [DISPATCH_NOTICES.customerRefused]],
-    ['answers success without a record', (r: FakeRequest) => r.reply(envelope('true', 'x')), [DISPATCH_NOTICES.customerRefused]],
+    [
+      'answers success without a record',
+      (r: FakeRequest) => r.reply(envelope('true', 'x')),
+      [DISPATCH_NOTICES.customerRefused],
+    ],
     ['cannot be reached', (r: FakeRequest) => r.fail(), []],
   ])('when the customer call %s, asks for no pots and keeps the earlier batch', async (_case, answer, notices) => {
     const { ctx, form } = await opened();

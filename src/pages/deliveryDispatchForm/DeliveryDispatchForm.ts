@@ -47,7 +47,10 @@ export class DeliveryDispatchForm extends DeliveryScreen {
   }
 
   get potChoices(): SelectOption[] {
-    const pots = (this.assign_orderBox ?? []).map((pot) => ({ text: String(pot.product_code ?? ''), value: pot.flower_id }));
+    const pots = (this.assign_orderBox ?? []).map((pot) => ({
+      text: String(pot.product_code ?? ''),
+      value: pot.flower_id,
+    }));
     return [NOT_AVAILABLE, ...pots];
   }
 

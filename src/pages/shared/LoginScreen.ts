@@ -28,9 +28,16 @@ export interface SignInRole {
   readonly flagKey: SessionKey;
   readonly emailKey: SessionKey;
   readonly passwordKey: SessionKey;
-  readonly send: (services: Services, email: string | undefined, password: string | undefined) => Promise<ServiceResponse<SignedInRecord>>;
+  readonly send: (
+    services: Services,
+    email: string | undefined,
+    password: string | undefined,
+  ) => Promise<ServiceResponse<SignedInRecord>>;
   /** What a success stores, in the order it is written. */
-  readonly successWrites: (record: SignedInRecord, token: ServerValue | undefined) => [SessionKey, ServerValue | undefined][];
+  readonly successWrites: (
+    record: SignedInRecord,
+    token: ServerValue | undefined,
+  ) => [SessionKey, ServerValue | undefined][];
   readonly failureLog: string;
 }
 

@@ -5,7 +5,15 @@ import type { ScreenName } from '../../shell/navigation/screens';
 import type { ScreenContext } from '../ScreenContext';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import { settings } from '../../settings';
-import { envelope, fakeContext, FakeHttp, memoryStore, RecordingBackButton, RecordingNotice, settle } from '../../testing/fakes';
+import {
+  envelope,
+  fakeContext,
+  FakeHttp,
+  memoryStore,
+  RecordingBackButton,
+  RecordingNotice,
+  settle,
+} from '../../testing/fakes';
 import { DeliveryBoyLogin } from '../deliveryBoy/DeliveryBoyLogin';
 import { DeliveryBoyComOrders } from '../deliveryBoyComOrder/DeliveryBoyComOrders';
 import { DeliveryBoyCustomer } from '../deliveryBoyCustomer/DeliveryBoyCustomer';
@@ -26,7 +34,15 @@ const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   customerEmail: 'asha@petalbrook.example',
 };
 const FORGOTTEN: SessionKey[] = ['deliveryBoyEmail', 'deliveryBoyPassword', 'flagValue'];
-const KEPT: SessionKey[] = ['userType', 'deliveryBoyID', 'token', 'Customer_ID', 'Batch_id', 'flagCustomer', 'customerEmail'];
+const KEPT: SessionKey[] = [
+  'userType',
+  'deliveryBoyID',
+  'token',
+  'Customer_ID',
+  'Batch_id',
+  'flagCustomer',
+  'customerEmail',
+];
 
 type DeliveryScreenClass = new (ctx: ScreenContext) => Screen & {
   logout(): void;
@@ -89,17 +105,20 @@ function without(keys: SessionKey[]): Partial<Record<SessionKey, string>> {
 }
 
 describe('delivery logout', () => {
-  it.each(AFTER_SIGN_IN)('on %s forgets the remembered login, keeps every other key and pushes the delivery login', async (_name, Class) => {
-    const ctx = await fakeContext(SIGNED_IN);
-    const screen = new Class(ctx);
-    ctx.nav.requests.length = 0;
+  it.each(AFTER_SIGN_IN)(
+    'on %s forgets the remembered login, keeps every other key and pushes the delivery login',
+    async (_name, Class) => {
+      const ctx = await fakeContext(SIGNED_IN);
+      const screen = new Class(ctx);
+      ctx.nav.requests.length = 0;
 
-    screen.logout();
+      screen.logout();
 
-    expect(FORGOTTEN.map((key) => ctx.store.read(key))).toEqual([undefined, undefined, undefined]);
-    expect(KEPT.map((key) => ctx.store.read(key))).toEqual(KEPT.map((key) => SIGNED_IN[key]));
-    expect(ctx.nav.requests).toEqual(['push DeliveryBoyLogin']);
-  });
+      expect(FORGOTTEN.map((key) => ctx.store.read(key))).toEqual([undefined, undefined, undefined]);
+      expect(KEPT.map((key) => ctx.store.read(key))).toEqual(KEPT.map((key) => SIGNED_IN[key]));
+      expect(ctx.nav.requests).toEqual(['push DeliveryBoyLogin']);
+    },
+  );
 
   it('opens a login screen that does not sign in again by itself', async () => {
     const { nav, http, names } = await realStack(SIGNED_IN);
@@ -116,18 +135,21 @@ describe('delivery logout', () => {
 });
 
 describe('credential guard', () => {
-  it.each(CREDENTIAL_GUARDED)('on %s pushes the delivery login over the screen when both keys are missing', async (name) => {
-    const { nav, http, names } = await realStack(without(['deliveryBoyEmail', 'deliveryBoyPassword']));
+  it.each(CREDENTIAL_GUARDED)(
+    'on %s pushes the delivery login over the screen when both keys are missing',
+    async (name) => {
+      const { nav, http, names } = await realStack(without(['deliveryBoyEmail', 'deliveryBoyPassword']));
 
-    nav.makeRoot(name);
-    await nav.idle();
+      nav.makeRoot(name);
+      await nav.idle();
 
-    expect(names()).toEqual([name, 'DeliveryBoyLogin']);
-    // The guarded screen was still opened and made its call before the login screen made its own.
-    expect(http.addresses).toHaveLength(2);
-    expect(http.addresses[0]).toMatch(LOAD[name]!);
-    expect(http.addresses[1]).toMatch(/db_login\?/);
-  });
+      expect(names()).toEqual([name, 'DeliveryBoyLogin']);
+      // The guarded screen was still opened and made its call before the login screen made its own.
+      expect(http.addresses).toHaveLength(2);
+      expect(http.addresses[0]).toMatch(LOAD[name]!);
+      expect(http.addresses[1]).toMatch(/db_login\?/);
+    },
+  );
 
   it.each(
     CREDENTIAL_GUARDED.flatMap(([name, Class]) => [
@@ -179,7 +201,10 @@ describe('guards of the assigned customers screen', () => {
 
     expect(names()).toEqual(['WebDealerLoginPage']);
     expect(http.addresses[0]).toMatch(/db_my_customer\?id=7&user_id=7$/);
-    expect(http.addresses.slice(1).map((a) => a.replace(/\?.*/, '').split('/').pop())).toEqual(['db_login', 'web_login']);
+    expect(http.addresses.slice(1).map((a) => a.replace(/\?.*/, '').split('/').pop())).toEqual([
+      'db_login',
+      'web_login',
+    ]);
   });
 
   it('leave the replaced screen handling its own reply', async () => {
@@ -201,7 +226,11 @@ describe('delivery tabs', () => {
   type Moves = Partial<Record<'home' | 'order' | 'profile', ScreenName>>;
   it.each<[ScreenName, DeliveryScreenClass, Moves]>([
     ['DeliveryBoyCustomer', DeliveryBoyCustomer, { order: 'DeliveryBoyComOrders', profile: 'DeliveryBoyUpdate' }],
-    ['DeliveryDispatchForm', DeliveryDispatchForm, { home: 'DeliveryBoyCustomer', order: 'DeliveryBoyComOrders', profile: 'DeliveryBoyUpdate' }],
+    [
+      'DeliveryDispatchForm',
+      DeliveryDispatchForm,
+      { home: 'DeliveryBoyCustomer', order: 'DeliveryBoyComOrders', profile: 'DeliveryBoyUpdate' },
+    ],
     ['DeliveryBoyComOrders', DeliveryBoyComOrders, { home: 'DeliveryBoyCustomer', profile: 'DeliveryBoyUpdate' }],
     ['DeliveryBoyUpdate', DeliveryBoyUpdate, { home: 'DeliveryBoyCustomer', order: 'DeliveryBoyComOrders' }],
   ])('on %s push the screen of each column that acts', async (_name, Class, moves) => {
@@ -225,6 +254,11 @@ describe('delivery tabs', () => {
     (nav.top!.screen as DeliveryBoyCustomer).order();
     await nav.idle();
 
-    expect(names()).toEqual(['DeliveryBoyCustomer', 'DeliveryBoyComOrders', 'DeliveryBoyCustomer', 'DeliveryBoyComOrders']);
+    expect(names()).toEqual([
+      'DeliveryBoyCustomer',
+      'DeliveryBoyComOrders',
+      'DeliveryBoyCustomer',
+      'DeliveryBoyComOrders',
+    ]);
   });
 });

@@ -171,15 +171,28 @@ describe.each(roles)('$role login', ({ endpoint, create, submit, flagOf, remembe
   });
 
   it.each([
-    ['nothing remembered', {}, [`email=${ABSENT}&password=${ABSENT}`, 'email=typed%40x&password=typed'], ['typed@x', 'typed']],
-    ['a remembered sign-in', remembered, ['email=asha%40x.example&password=old%20pass', 'email=asha%40x.example&password=old%20pass'], ['asha@x.example', 'old pass']],
+    [
+      'nothing remembered',
+      {},
+      [`email=${ABSENT}&password=${ABSENT}`, 'email=typed%40x&password=typed'],
+      ['typed@x', 'typed'],
+    ],
+    [
+      'a remembered sign-in',
+      remembered,
+      ['email=asha%40x.example&password=old%20pass', 'email=asha%40x.example&password=old%20pass'],
+      ['asha@x.example', 'old pass'],
+    ],
   ])('takes keys and Submit while the credentials are still read, with %s', async (_case, stored, sent, shown) => {
     const ctx = await fakeContext();
     const plain = new MemoryPersistence();
     const secret = new MemoryPersistence();
     for (const [key, value] of Object.entries(stored)) [plain, secret].forEach((half) => half.entries.set(key, value));
     let open!: () => void;
-    const store = await PersistentSessionStore.open(plain, new Promise<Persistence>((resolve) => (open = () => resolve(secret))));
+    const store = await PersistentSessionStore.open(
+      plain,
+      new Promise<Persistence>((resolve) => (open = () => resolve(secret))),
+    );
     const screen = create({ ...ctx, store, services: createServices(ctx.http, store) });
 
     screen.onOpen();

@@ -34,7 +34,7 @@ async function answer(response: ServiceResponse): Promise<void> {
 }
 
 describe('WebDealerRequirementPage', () => {
-  it('asks for the stored customer\'s pots on open, not on creation, and waits until the reply', async () => {
+  it("asks for the stored customer's pots on open, not on creation, and waits until the reply", async () => {
     const screen = new WebDealerRequirementPage(ctx);
     expect(ctx.http.requests).toHaveLength(0);
 
@@ -58,9 +58,19 @@ describe('WebDealerRequirementPage', () => {
 
     expect(screen.loadingState).toBe(false);
     expect(screen.cards).toEqual([
-      { picture: `${BASE}images/flower/rose.png`, product_name: 'Red Rose', product_code: 'PB-101', assign_date: '2026-11-02' },
+      {
+        picture: `${BASE}images/flower/rose.png`,
+        product_name: 'Red Rose',
+        product_code: 'PB-101',
+        assign_date: '2026-11-02',
+      },
       { picture: `${BASE}images/flower/`, product_name: '', product_code: '7', assign_date: '' },
-      { picture: `${BASE}images/flower/tulip.png`, product_name: 'Yellow Tulip', product_code: 'PB-102', assign_date: '2026-10-04' },
+      {
+        picture: `${BASE}images/flower/tulip.png`,
+        product_name: 'Yellow Tulip',
+        product_code: 'PB-102',
+        assign_date: '2026-10-04',
+      },
     ]);
     expect(ctx.notice.shown).toEqual([]);
   });
@@ -105,7 +115,9 @@ describe('WebDealerRequirementPage', () => {
 
     await answer(envelope('true', [null]));
 
-    expect(screen.cards).toEqual([{ picture: `${BASE}images/flower/`, product_name: '', product_code: '', assign_date: '' }]);
+    expect(screen.cards).toEqual([
+      { picture: `${BASE}images/flower/`, product_name: '', product_code: '', assign_date: '' },
+    ]);
   });
 
   it('keeps waiting, silently, when the request fails', async () => {

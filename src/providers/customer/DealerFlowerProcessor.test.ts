@@ -3,7 +3,6 @@ import { BASE, envelope, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerFlowerProcessor } from './DealerFlowerProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 
-
 describe('DealerFlowerProcessor.webdealerDatasend', () => {
   it('GETs the pots of the stored customer, without a body', async () => {
     const http = new FakeHttp();

@@ -3,7 +3,6 @@ import { BASE, FakeHttp, memoryStore } from '../../testing/fakes';
 import { DealerUpdateProcessor } from './DealerUpdateProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 
-
 describe('DealerUpdateProcessor.dealerUpdate', () => {
   it('POSTs the encoded password in the query and the bare id as the body', async () => {
     const http = new FakeHttp();

@@ -15,7 +15,10 @@ export class DealerUpdateProcessor {
   /** The body is the bare id text; no id stored gives the empty body. */
   dealerUpdate(id: string | undefined, password: string | undefined): Promise<ServiceResponse> {
     return this.client.post(
-      ServiceConfig.address(WebDealerConstants.updateProfile(), WebDealerServiceParams.updateService(this.store, password)),
+      ServiceConfig.address(
+        WebDealerConstants.updateProfile(),
+        WebDealerServiceParams.updateService(this.store, password),
+      ),
       id ?? '',
     );
   }

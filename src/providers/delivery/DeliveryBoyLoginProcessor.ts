@@ -9,7 +9,10 @@ import type { DeliveryBoyRecord } from './records';
 export class DeliveryBoyLoginProcessor {
   constructor(private readonly client: ServiceClient) {}
 
-  DeliveryBoyLogin(email: string | undefined, password: string | undefined): Promise<ServiceResponse<DeliveryBoyRecord>> {
+  DeliveryBoyLogin(
+    email: string | undefined,
+    password: string | undefined,
+  ): Promise<ServiceResponse<DeliveryBoyRecord>> {
     return this.client.call(
       ServiceConfig.address(DeliveryBoyConstants.login(), DeliveryBoyServiceParams.getLoginService(email, password)),
     );

@@ -15,7 +15,9 @@ describe('DeliveryBoyServiceParams', () => {
   it('takes the customer and user of a dispatch from the store and ignores those arguments', async () => {
     const store = await memoryStore({ deliveryBoyID: '7', Customer_ID: '12' });
 
-    expect(params.submitDispatchData(store, '99', '3', '40', '98')).toBe('?customer_id=12&batch_id=3&flower_id=40&user_id=7');
+    expect(params.submitDispatchData(store, '99', '3', '40', '98')).toBe(
+      '?customer_id=12&batch_id=3&flower_id=40&user_id=7',
+    );
     expect(params.submitDispatchData(store, 12, 3, '0', 7)).toBe('?customer_id=12&batch_id=3&flower_id=0&user_id=7');
   });
 
@@ -44,7 +46,9 @@ describe('DeliveryBoyServiceParams', () => {
   it('encodes the typed and the stored credentials of the sign-in and the profile re-read', async () => {
     const store = await memoryStore({ deliveryBoyEmail: 'ravi+van@x.example', deliveryBoyPassword: 'p&w=1 é' });
 
-    expect(params.getLoginService('ravi+van@x.example', 'p&w=1 é')).toBe('?email=ravi%2Bvan%40x.example&password=p%26w%3D1%20%C3%A9');
+    expect(params.getLoginService('ravi+van@x.example', 'p&w=1 é')).toBe(
+      '?email=ravi%2Bvan%40x.example&password=p%26w%3D1%20%C3%A9',
+    );
     expect(params.myProfie(store)).toBe(params.getLoginService('ravi+van@x.example', 'p&w=1 é'));
     expect(params.myProfie(await memoryStore({ deliveryBoyEmail: 'ravi@x.example' }))).toBe(
       '?email=ravi%40x.example&password=undefined',

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { BASE, FakeHttp, memoryStore } from '../../testing/fakes';
 import { createServices } from '../services';
 
-
 /** Delivery boy 7, customer 12 and batch 3 stored, as after "Dispatch Now" and the first reply. */
 async function services() {
   const http = new FakeHttp();
@@ -13,7 +12,7 @@ async function services() {
 describe('delivery processors', () => {
   it('GET the addresses of one dispatch, each without a body', async () => {
     const { http, services: s } = await services();
-    
+
     void s.deliveryBoyCustomer.DeliveryBoyCustomerData();
     void s.deliveryBoyDispatch.DeliveryBoyCustomerData();
     void s.deliveryBoyFlower.DeliveryBoyAssignFlower();
@@ -21,7 +20,7 @@ describe('delivery processors', () => {
     void s.deliveryBoyHistory.DeliveryBoyHistory();
     void s.deliveryBoyHistory.AvailableCustomerData(40);
 
-        expect(http.addresses).toEqual([
+    expect(http.addresses).toEqual([
       `${BASE}db_my_customer?id=7&user_id=7`,
       `${BASE}db_get_assign_customer?id=7&customer_id=12`,
       `${BASE}db_get_free_flower?customer_id=12&batch_id=3`,

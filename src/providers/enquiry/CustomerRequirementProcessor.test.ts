@@ -4,7 +4,6 @@ import { CustomerRequirementProcessor } from './CustomerRequirementProcessor';
 import { ServiceClient } from '../http/ServiceClient';
 import { CustomerRequirementServiceParams } from './CustomerRequirementServiceParams';
 
-
 describe('the enquiry query text', () => {
   it.each([
     [
@@ -40,14 +39,38 @@ describe('the enquiry query text', () => {
     ],
   ] as const)('for %s', (_case, [name, email, mobile, address_key, address, user_type, enquiry_type], expected) => {
     expect(
-      CustomerRequirementServiceParams.postRequirementService(name, email, mobile, address_key, address, user_type, enquiry_type),
+      CustomerRequirementServiceParams.postRequirementService(
+        name,
+        email,
+        mobile,
+        address_key,
+        address,
+        user_type,
+        enquiry_type,
+      ),
     ).toBe(expected);
   });
 
   it('keeps a value with "&" and "=" as one parameter', () => {
-    const query = CustomerRequirementServiceParams.postRequirementService('a&user_type=true', '', '', '', 'x', false, '');
+    const query = CustomerRequirementServiceParams.postRequirementService(
+      'a&user_type=true',
+      '',
+      '',
+      '',
+      'x',
+      false,
+      '',
+    );
     const params = new URLSearchParams(query);
-    expect([...params.keys()]).toEqual(['name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type']);
+    expect([...params.keys()]).toEqual([
+      'name',
+      'email',
+      'mobile',
+      'address_key',
+      'address',
+      'user_type',
+      'enquiry_type',
+    ]);
     expect(params.get('name')).toBe('a&user_type=true');
     expect(params.get('user_type')).toBe('false');
   });
@@ -62,7 +85,15 @@ describe('CustomerRequirementProcessor', () => {
 
   it('sends an enquiry as a GET to web_submit_requirment and hands back the envelope as it came', async () => {
     const http = new FakeHttp();
-    const reply = new CustomerRequirementProcessor(new ServiceClient(http)).postRequirments('A', 'B', 'C', 'D', 'E', true, 'F');
+    const reply = new CustomerRequirementProcessor(new ServiceClient(http)).postRequirments(
+      'A',
+      'B',
+      'C',
+      'D',
+      'E',
+      true,
+      'F',
+    );
     expect(http.last.method).toBe('GET');
     expect(http.last.address).toBe(
       `${BASE}web_submit_requirment?name=A&email=B&mobile=C&address_key=D&address=E&user_type=true&enquiry_type=F`,

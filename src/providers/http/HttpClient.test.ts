@@ -19,7 +19,9 @@ describe('FetchHttpClient', () => {
     ['an HTML page with status 200', async () => new Response('<html>oops</html>')],
     ['the empty body', async () => new Response('')],
   ])('fails on %s, without the query in the message', async (_case, reply) => {
-    const failure = await client(reply).get(ADDRESS).catch((e: unknown) => e);
+    const failure = await client(reply)
+      .get(ADDRESS)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServiceFailure);
     expect((failure as Error).message).not.toContain('secret');
     expect((failure as Error).message).toContain('/app/web_login');

@@ -31,6 +31,11 @@ describe('encodeQueryValue', () => {
 describe('queryText', () => {
   it('is empty without parameters and joins the rest in order', () => {
     expect(queryText([])).toBe('');
-    expect(queryText([['a', '1'], ['b', '']])).toBe('?a=1&b=');
+    expect(
+      queryText([
+        ['a', '1'],
+        ['b', ''],
+      ]),
+    ).toBe('?a=1&b=');
   });
 });

@@ -4,15 +4,39 @@ import { listOf, readReply, recordOf, recordsOf, replyOf, type Reply } from './r
 
 describe('readReply', () => {
   it.each<[string, unknown, Reply<unknown>]>([
-    ['the text "true"', { data: [{ status: 'true', data: [1] }] }, { outcome: 'success', payload: [1], accessToken: undefined }],
-    ['a token beside it', { data: [{ status: 'true' }], access_token: 'tok' }, { outcome: 'success', payload: undefined, accessToken: 'tok' }],
-    ['a token that is no text', { data: [{ status: 'true' }], access_token: {} }, { outcome: 'success', payload: undefined, accessToken: undefined }],
-    ['the text "false"', { data: [{ status: 'false', data: 'x' }] }, { outcome: 'noSuccess', payload: 'x', status: 'false' }],
-    ['"True" with a capital', { data: [{ status: 'True' }] }, { outcome: 'noSuccess', payload: undefined, status: 'True' }],
+    [
+      'the text "true"',
+      { data: [{ status: 'true', data: [1] }] },
+      { outcome: 'success', payload: [1], accessToken: undefined },
+    ],
+    [
+      'a token beside it',
+      { data: [{ status: 'true' }], access_token: 'tok' },
+      { outcome: 'success', payload: undefined, accessToken: 'tok' },
+    ],
+    [
+      'a token that is no text',
+      { data: [{ status: 'true' }], access_token: {} },
+      { outcome: 'success', payload: undefined, accessToken: undefined },
+    ],
+    [
+      'the text "false"',
+      { data: [{ status: 'false', data: 'x' }] },
+      { outcome: 'noSuccess', payload: 'x', status: 'false' },
+    ],
+    [
+      '"True" with a capital',
+      { data: [{ status: 'True' }] },
+      { outcome: 'noSuccess', payload: undefined, status: 'True' },
+    ],
     ['the boolean true', { data: [{ status: true }] }, { outcome: 'noSuccess', payload: undefined, status: true }],
     ['the empty text', { data: [{ status: '' }] }, { outcome: 'noSuccess', payload: undefined, status: '' }],
     ['no status', { data: [{}] }, { outcome: 'noSuccess', payload: undefined, status: undefined }],
-    ['only the second element succeeds', { data: [{ status: 'false' }, { status: 'true' }] }, { outcome: 'noSuccess', payload: undefined, status: 'false' }],
+    [
+      'only the second element succeeds',
+      { data: [{ status: 'false' }, { status: 'true' }] },
+      { outcome: 'noSuccess', payload: undefined, status: 'false' },
+    ],
     ['no first element', { data: [] }, { outcome: 'notEnvelope' }],
     ['a null first element', { data: [null] }, { outcome: 'notEnvelope' }],
     ['a text as first element', { data: ['true'] }, { outcome: 'notEnvelope' }],
@@ -46,9 +70,21 @@ describe('payload readers', () => {
   it.each<[string, unknown, unknown, unknown, unknown]>([
     // case, payload, recordOf, listOf, recordsOf
     ['a record', { id: 1 }, { id: 1 }, undefined, undefined],
-    ['a list of records', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      'a list of records',
+      [{ id: 1 }, { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
     ['an empty list', [], [], [], []],
-    ['a list with elements that are no records', [{ id: 1 }, null, 'x', 3], [{ id: 1 }, null, 'x', 3], [{ id: 1 }, null, 'x', 3], [{ id: 1 }]],
+    [
+      'a list with elements that are no records',
+      [{ id: 1 }, null, 'x', 3],
+      [{ id: 1 }, null, 'x', 3],
+      [{ id: 1 }, null, 'x', 3],
+      [{ id: 1 }],
+    ],
     ['a text', 'none', undefined, undefined, undefined],
     ['null', null, undefined, undefined, undefined],
     ['nothing', undefined, undefined, undefined, undefined],

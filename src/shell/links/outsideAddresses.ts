@@ -62,7 +62,12 @@ function mapAddress(value: unknown, near: unknown, platform: PlatformKind): stri
  * to or found. Every part taken from the value is percent-encoded, so the text cannot change what
  * the address does.
  */
-export function outsideAddress(kind: LinkKind, value: unknown, near: unknown, platform: PlatformKind): string | undefined {
+export function outsideAddress(
+  kind: LinkKind,
+  value: unknown,
+  near: unknown,
+  platform: PlatformKind,
+): string | undefined {
   switch (kind) {
     case 'phone':
       return phoneAddress(value);

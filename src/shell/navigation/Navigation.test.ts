@@ -44,7 +44,12 @@ describe('Navigation', () => {
     const { nav, log, names } = rig({ DeliveryBoyCustomer: (n) => n.push('DeliveryBoyLogin') });
     nav.makeRoot('DeliveryBoyCustomer');
     await nav.idle();
-    expect(log).toEqual(['create DeliveryBoyCustomer', 'open DeliveryBoyCustomer', 'create DeliveryBoyLogin', 'open DeliveryBoyLogin']);
+    expect(log).toEqual([
+      'create DeliveryBoyCustomer',
+      'open DeliveryBoyCustomer',
+      'create DeliveryBoyLogin',
+      'open DeliveryBoyLogin',
+    ]);
     expect(names()).toEqual(['DeliveryBoyCustomer', 'DeliveryBoyLogin']);
   });
 
@@ -96,14 +101,34 @@ describe('BackButton', () => {
 
   it.each<[string, [string, number][], string]>([
     ['nothing registered: the platform action', [], 'platform'],
-    ['the last registered of one priority', [['first login', 1], ['profile', 1]], 'profile'],
-    ['the highest priority over a later lower one', [['high', 2], ['later low', 1]], 'high'],
+    [
+      'the last registered of one priority',
+      [
+        ['first login', 1],
+        ['profile', 1],
+      ],
+      'profile',
+    ],
+    [
+      'the highest priority over a later lower one',
+      [
+        ['high', 2],
+        ['later low', 1],
+      ],
+      'high',
+    ],
     ['a later handler at priority 0 over the platform action', [['zero', 0]], 'zero'],
   ])('%s', (_case, registrations, expected) => {
     expect(press(registrations)).toEqual([expected]);
   });
 
   it('runs exactly one handler per press', () => {
-    expect(press([['a', 1], ['b', 1], ['c', 1]])).toHaveLength(1);
+    expect(
+      press([
+        ['a', 1],
+        ['b', 1],
+        ['c', 1],
+      ]),
+    ).toHaveLength(1);
   });
 });

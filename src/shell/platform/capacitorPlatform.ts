@@ -18,9 +18,10 @@ function quietly(action: () => Promise<unknown>, what: string): Promise<void> {
 
 /** Capacitor on a phone; in a browser the browser's Back is absorbed and acts as the back button. */
 export const capacitorPlatform: Platform = {
-  ready: () => (document.readyState === 'loading'
-    ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-    : Promise.resolve()),
+  ready: () =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve(),
 
   setDefaultStatusBar: () =>
     native() ? quietly(() => StatusBar.setStyle({ style: Style.Default }), 'status bar') : Promise.resolve(),

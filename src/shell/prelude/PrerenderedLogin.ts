@@ -35,7 +35,8 @@ export class PrerenderedLogin {
     const indexOf = (target: EventTarget | null) => controlsOf(root).findIndex((control) => control === target);
     root.addEventListener('keydown', (event) => {
       const control = indexOf(event.target);
-      if (event.key === 'Enter' && event.target instanceof HTMLInputElement && control >= 0) this.press = { kind: 'enter', control };
+      if (event.key === 'Enter' && event.target instanceof HTMLInputElement && control >= 0)
+        this.press = { kind: 'enter', control };
     });
     root.addEventListener('click', (event) => {
       const button = event.target instanceof Element ? event.target.closest('button') : null;
@@ -68,7 +69,12 @@ export class PrerenderedLogin {
       if (focused >= 0) {
         const [was, own] = [from[focused], to[focused]];
         own.focus({ preventScroll: true });
-        if (was instanceof HTMLInputElement && own instanceof HTMLInputElement && was.selectionStart !== null && was.selectionEnd !== null) {
+        if (
+          was instanceof HTMLInputElement &&
+          own instanceof HTMLInputElement &&
+          was.selectionStart !== null &&
+          was.selectionEnd !== null
+        ) {
           own.setSelectionRange(was.selectionStart, was.selectionEnd, was.selectionDirection ?? undefined);
         }
       }
@@ -77,6 +83,7 @@ export class PrerenderedLogin {
     if (!takesOver) return;
     const press = this.press;
     if (press?.kind === 'click') to[press.control]?.click();
-    if (press?.kind === 'enter') to[press.control]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    if (press?.kind === 'enter')
+      to[press.control]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   }
 }

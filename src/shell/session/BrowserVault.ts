@@ -53,8 +53,7 @@ export class BrowserVault implements Persistence {
 
   async load(): Promise<Map<string, string>> {
     const sealed = (await request(this.db.transaction(STORE).objectStore(STORE).get(SEALED_RECORD))) as
-      | Sealed
-      | undefined;
+      Sealed | undefined;
     if (sealed) {
       try {
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, this.key, sealed.data);

@@ -48,7 +48,11 @@ describe('a session whose protected storage is still opening', () => {
     await store.loaded();
     await store.flush();
 
-    expect(['deliveryBoyEmail', 'deliveryBoyPassword', 'token'].map((key) => store.read(key as 'token'))).toEqual(['new@x', 'old', undefined]);
+    expect(['deliveryBoyEmail', 'deliveryBoyPassword', 'token'].map((key) => store.read(key as 'token'))).toEqual([
+      'new@x',
+      'old',
+      undefined,
+    ]);
     expect(slow.log).toEqual(['load', 'save deliveryBoyEmail', 'delete token']);
     expect(Object.fromEntries(slow.vault.entries)).toEqual({ deliveryBoyEmail: 'new@x', deliveryBoyPassword: 'old' });
   });

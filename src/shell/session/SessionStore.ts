@@ -45,14 +45,18 @@ export class PersistentSessionStore implements SessionStore {
       .then((persistence) => loadOrEmpty(persistence, 'credentials'))
       .then((secret) => {
         for (const [key, value] of secret) {
-          if (CREDENTIAL_KEYS.has(key as SessionKey) && !this.changedEarly.has(key as SessionKey)) values.set(key, value);
+          if (CREDENTIAL_KEYS.has(key as SessionKey) && !this.changedEarly.has(key as SessionKey))
+            values.set(key, value);
         }
         this.credentialsIn = true;
       });
   }
 
   /** Resolves once the ordinary half is read; the credentials' persistence may still be opening. */
-  static async open(ordinary: Persistence, credentials: Persistence | Promise<Persistence>): Promise<PersistentSessionStore> {
+  static async open(
+    ordinary: Persistence,
+    credentials: Persistence | Promise<Persistence>,
+  ): Promise<PersistentSessionStore> {
     const plain = await loadOrEmpty(ordinary, 'session');
     const values = new Map<string, string>();
     for (const [key, value] of plain) if (!CREDENTIAL_KEYS.has(key as SessionKey)) values.set(key, value);

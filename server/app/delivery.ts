@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import type { TokenBook } from '../auth/tokens';
+import { serverConfig } from '../config';
+import { preparedQuery } from '../db/preparedQuery';
+import type { Store } from '../db/store';
+import { refused, succeeded } from '../http/envelope';
+import { id, type Query } from '../http/params';
+import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
+import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
+
+/** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
+type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
+
+/** A pot id, where "0" stands for "no pot". */
+function potId(query: Query, name: string): number {
+  return query[name] === '0' ? 0 : id(query, name);
+}
+
+/** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
+export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+  const { db } = store;
+  /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
+  const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
+    method: 'GET',
+    query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
+    guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
+  });
+  const assignedCustomers = preparedQuery(store, (boyId: number) =>
+    db
+      .selectFrom('customers as c')
+      .innerJoin('locations as l', 'l.id', 'c.location_id')
+      .leftJoin('regions as r', 'r.id', 'l.region_id')
+      .select((eb) => [
+        'c.id',
+        'c.customer_name',
+        eb.fn.coalesce('r.name', eb.val('')).as('region_name'),
+        'c.mobile_number',
+        'l.address as location_name',
+      ])
+      .where('c.delivery_boy_id', '=', boyId)
+      .orderBy('c.id'),
+  );
+  // The present pot is the one of lowest id, should a customer ever hold more than one.
+  const customerToServe = preparedQuery(store, (customerId: number, boyId: number) =>
+    db
+      .selectFrom('customers as c')
+      .select((eb) => [
+        'c.batch_id',
+        'c.customer_name',
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('flowers as f')
+              .select('f.product_code')
+              .whereRef('f.customer_id', '=', 'c.id')
+              .orderBy('f.id')
+              .limit(1),
+            eb.val(''),
+          )
+          .as('product_code'),
+      ])
+      .where('c.id', '=', customerId)
+      .where('c.delivery_boy_id', '=', boyId),
+  );
+  // The caller's customer, and its batch's free pots when the batch is the one asked for: one read.
+  // The customer's row comes without a pot when there is none to join. A batch may hold hundreds
+  // of pots: read as values, the extra column costs less than a second read would.
+  const freePotsFor = preparedQuery(store, (customerId: number, boyId: number, batchId: number) =>
+    db
+      .selectFrom('customers as c')
+      .leftJoin('flowers as f', (join) =>
+        join.onRef('f.batch_id', '=', 'c.batch_id').on('f.customer_id', 'is', null).on('c.batch_id', '=', batchId),
+      )
+      .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
+      .where('c.id', '=', customerId)
+      .where('c.delivery_boy_id', '=', boyId)
+      .orderBy('f.id'),
+  );
+  // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
+  const completedDeliveries = preparedQuery(store, (boyId: number) =>
+    db
+      .selectFrom('deliveries as d')
+      .innerJoin('customers as c', 'c.id', 'd.customer_id')
+      .leftJoin('flowers as f', 'f.id', 'd.flower_id')
+      .select((eb) => [
+        'c.customer_name',
+        'c.mobile_number',
+        eb.fn.coalesce('f.product_name', eb.val('')).as('product_name'),
+        eb.fn.coalesce('f.product_code', eb.val('')).as('product_code'),
+        'd.assign_date',
+        'd.flower_id',
+        eb.fn.coalesce('f.image', eb.val('')).as('image'),
+      ])
+      .where('d.delivery_boy_id', '=', boyId)
+      .orderBy('d.assign_date', 'desc')
+      .orderBy('d.id', 'desc'),
+  );
+  const potById = preparedQuery(store, (flowerId: number) =>
+    db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
+  );
+  const dispatch = dispatcher(store);
+
+  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
+    const boyId = id(query, 'id');
+    if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
+    const customers = await assignedCustomers.all(boyId);
+    // The app reads a refusal here as "no customer assigned" and says so.
+    return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
+  });
+
+  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), async (query) => {
+    const customer = await customerToServe.first(id(query, 'customer_id'), id(query, 'id'));
+    return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
+  });
+
+  // The query names no delivery person: the customer must be one of the caller's.
+  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
+    const customerId = id(query, 'customer_id');
+    const batchId = id(query, 'batch_id');
+    const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
+    if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
+    if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    const pots = [];
+    for (const [, flower_id, product_code, image] of rows) {
+      if (flower_id !== null) pots.push({ flower_id, product_code, image });
+    }
+    return succeeded(pots);
+  });
+
+  // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
+  const setOrder = {
+    ...shape(['customer_id', 'batch_id', 'flower_id', 'user_id'], 'user_id'),
+    limit: { ...serverConfig.rateLimits.visits, counts: (query: Query) => query.flower_id === '0' },
+  };
+  signedInEndpoint(app, 'db_set_order', setOrder, (query) =>
+    dispatch({
+      customerId: id(query, 'customer_id'),
+      batchId: id(query, 'batch_id'),
+      flowerId: potId(query, 'flower_id'),
+      deliveryBoyId: id(query, 'user_id'),
+    }),
+  );
+
+  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
+    succeeded(await completedDeliveries.all(id(query, 'user_id'))),
+  );
+
+  // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
+  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), async (query) => {
+    const pot = await potById.first(id(query, 'flower_id'));
+    if (!pot) return refused('No such pot');
+    if (pot.customer_id !== null) return refused('The pot is lent');
+    return succeeded({ flower_id: pot.flower_id, product_code: pot.product_code });
+  });
+}

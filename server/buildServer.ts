@@ -1,0 +1,159 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import { databaseRateLimitStore } from './auth/rateLimitStore';
+import { provenPasswords } from './auth/provenPasswords';
+import { signInBrake } from './auth/signInBrake';
+import { tokenBook } from './auth/tokens';
+import { serverConfig } from './config';
+import type { Store } from './db/store';
+import { Refusal, refused } from './http/envelope';
+import { verifyPassword } from './auth/passwords';
+import { pathOnly } from './http/paths';
+import { isAppCall, replyHeaders } from './http/replyHeaders';
+import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
+import { appRoutes } from './app/appRoutes';
+import { staysInside } from './http/staticFiles';
+import { refusalOf } from './http/validation';
+
+export interface ServerOptions {
+  /** The data, on SQLite or PostgreSQL. */
+  store: Store;
+  /** The folder of flower pictures served at /app/images/flower/. */
+  picturesDir: string;
+  /** The built app served at /; left out when it has not been built. */
+  appDir?: string;
+  /** Logs each request: JSON for production, or one short line each for a person at a terminal. */
+  logger?: boolean | 'json' | 'lines';
+  /** Where the log goes when logging; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The clock, in milliseconds since 1970; tests set it to see tokens expire. */
+  now?: () => number;
+  /** Origins other than its own whose pages may call /app/*; the setting by default. */
+  corsOrigins?: readonly string[];
+  /** How long a client may stall; the settings' values by default. */
+  timeouts?: typeof serverConfig.timeouts;
+  /** Proxies whose X-Forwarded-For names the client; the setting by default. */
+  trustedProxies?: readonly string[];
+}
+
+/** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
+function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
+  if (!options.logger) return { logger: false };
+  return {
+    logger: {
+      serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
+      stream: out,
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? serverConfig.timeouts;
+  const log = batchedWriter(options.logStream ?? process.stdout);
+  const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
+  const app = Fastify({
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    bodyLimit: serverConfig.bodyLimitBytes,
+    // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
+    exposeHeadRoutes: false,
+    ...logging(options, log),
+    // Fastify's own answer to a malformed address repeats it, query and password included.
+    frameworkErrors: (failure, request, reply) => {
+      request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
+    },
+    // Browsers keep connections open; closing must not wait for them.
+    forceCloseConnections: true,
+  });
+
+  // Set before any plugin is registered: each plugin keeps the handlers it was registered under.
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'not found' });
+  });
+  app.setErrorHandler((failure: FastifyError, request, reply) => {
+    const refusal: Refusal | undefined = failure instanceof Refusal ? failure : refusalOf(failure);
+    if (refusal) {
+      request.log.warn({ url: pathOnly(request.url) }, refusal.message);
+      const { statusCode = 200, retryAfterSeconds } = refusal.details;
+      if (retryAfterSeconds !== undefined) void reply.header('retry-after', retryAfterSeconds);
+      return reply.code(statusCode).send(refused(refusal.message));
+    }
+    const status = failure.statusCode && failure.statusCode < 500 ? failure.statusCode : 500;
+    const entry = { err: { message: failure.message }, url: pathOnly(request.url) };
+    if (status < 500) request.log.warn(entry, 'request refused');
+    else request.log.error(entry, 'request failed');
+    const message = status < 500 ? 'bad request' : 'server error';
+    void reply.code(status).send(isAppCall(request.url) ? refused(message) : { error: message });
+  });
+
+  const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
+  app.addHook('onRequest', replyHeaders(corsOrigins));
+  if (options.logger === 'lines') {
+    app.addHook('onResponse', (request, reply, done) => {
+      log.write(requestLine(request, reply));
+      done();
+    });
+  }
+  app.addHook('onClose', (_app, done) => {
+    log.flush();
+    done();
+  });
+
+  const now = options.now ?? Date.now;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(options.store, now),
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(`Too many requests: try again in ${context.after}`, {
+        retryAfterSeconds: Math.ceil(context.ttl / 1000),
+      }),
+  });
+
+  await app.register(appRoutes, {
+    prefix: '/app',
+    store: options.store,
+    tokens: tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now),
+    brake: signInBrake(options.store, now),
+    passwords: provenPasswords(verifyPassword, serverConfig.provenPasswords, now),
+    picturesDir: options.picturesDir,
+    corsOrigins,
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    const appDir = options.appDir;
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'ignore',
+      allowedPath: (path) => staysInside(appDir, path),
+      // Vite names each asset by its content's hash, so an asset never changes under its name.
+      cacheControl: false,
+      setHeaders: (response, path) =>
+        response.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,44 @@
+import { sql } from 'kysely';
+import { existsSync } from 'node:fs';
+import { serverConfig } from '../config';
+import { connectStore, databaseAddress } from '../db/database';
+import { openFailure } from '../db/openFailure';
+import { formatEnquiries, readEnquiries } from './enquiryListing';
+
+// Staff command: prints the stored enquiries, newest first, from the database `npm start` uses:
+// PETALBROOK_DATABASE_URL, or else the SQLite file (PETALBROOK_DB or the server's default), read-only.
+const onSqlite = !serverConfig.databaseUrl;
+const path = serverConfig.databasePath;
+if (onSqlite && !existsSync(path)) {
+  console.error(`No database at ${path} yet: \`npm start\` creates it on its first run.`);
+  if (process.env.PETALBROOK_DB === undefined)
+    console.error('A server started with PETALBROOK_DB set stores elsewhere: set it here too.');
+  process.exit(1);
+}
+
+const store = (() => {
+  try {
+    return connectStore(serverConfig, { readonly: true });
+  } catch (failure) {
+    console.error(`Cannot open the database at ${databaseAddress(serverConfig)}: ${(failure as Error).message}`);
+    if (onSqlite) console.error('Set PETALBROOK_DB to the database file the server uses.');
+    process.exit(1);
+  }
+})();
+
+try {
+  await sql`select 1`.execute(store.db);
+} catch (failure) {
+  console.error(openFailure(failure, databaseAddress(serverConfig)));
+  await store.close();
+  process.exit(1);
+}
+
+try {
+  console.log(formatEnquiries(await readEnquiries(store)));
+} catch (failure) {
+  console.error(`Cannot read the enquiries: ${(failure as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  await store.close();
+}

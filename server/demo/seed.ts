@@ -1,0 +1,231 @@
+import type { Store } from '../db/store';
+import { hashPassword } from '../auth/passwords';
+
+/** Demo sign-ins, printed at start so a person can try the app at once. */
+export const DEMO_SIGN_INS = {
+  customers: [
+    { email: 'asha@petalbrook.example', password: 'asha-rose-1' },
+    { email: 'ben@petalbrook.example', password: 'ben-tulip-2' },
+  ],
+  deliveryStaff: [
+    { email: 'ravi@petalbrook.example', password: 'ravi-van-1' },
+    { email: 'maya@petalbrook.example', password: 'maya-van-2' },
+  ],
+} as const;
+
+/** The pictures under server/demo/pictures, one per kind of flower. */
+export const FLOWER_PICTURES = [
+  'rose.png',
+  'tulip.png',
+  'orchid.png',
+  'lily.png',
+  'marigold.png',
+  'sunflower.png',
+] as const;
+
+const CREATED = '2026-01-05 09:00:00';
+
+/**
+ * Fills an empty database with demo data; a database that has customers is left as it is. Rows
+ * refer to one another by the ids the database gave them. Processes starting at once take turns,
+ * so the data goes in once.
+ */
+export async function seedDemoData(store: Store): Promise<void> {
+  await store.serialized('seed', async (trx) => {
+    const { n } = await trx
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) > 0) return;
+
+    const ids = async (rows: Promise<{ id: number }[]>) => (await rows).map((row) => row.id);
+    const [north, south] = await ids(
+      trx
+        .insertInto('regions')
+        .values([{ name: 'North Brook' }, { name: 'South Brook' }])
+        .returning('id')
+        .execute(),
+    );
+    const place = (address: string, region_id: number, status = '1', is_deleted = '0', updated_on = CREATED) => ({
+      address,
+      region_id,
+      status,
+      is_deleted,
+      created_on: CREATED,
+      updated_on,
+    });
+    const [central, riverside, hilltop] = await ids(
+      trx
+        .insertInto('locations')
+        .values([
+          place('Brookfield Central', north),
+          place('Riverside Lane', north),
+          place('Hilltop Gardens', south),
+          place('Old Mill Quarter', south, '0', '1', '2026-06-30 17:00:00'),
+        ])
+        .returning('id')
+        .execute(),
+    );
+    const [spring, summer] = await ids(
+      trx
+        .insertInto('batches')
+        .values([{ name: 'Spring batch' }, { name: 'Summer batch' }])
+        .returning('id')
+        .execute(),
+    );
+
+    const [ravi, maya] = DEMO_SIGN_INS.deliveryStaff;
+    const [raviId, mayaId] = await ids(
+      trx
+        .insertInto('delivery_boys')
+        .values([
+          {
+            email: ravi.email,
+            password_hash: hashPassword(ravi.password),
+            name: 'Ravi Kumar',
+            mobile: '5550101',
+            address_landmark: 'Near the clock tower',
+            full_address: '12 Mill Road, Brookfield',
+            created_on: '2026-02-01',
+          },
+          {
+            email: maya.email,
+            password_hash: hashPassword(maya.password),
+            name: 'Maya Fern',
+            mobile: '5550102',
+            address_landmark: 'Opposite the library',
+            full_address: '7 Elm Street, Brookfield',
+            created_on: '2026-03-15',
+          },
+        ])
+        .returning('id')
+        .execute(),
+    );
+
+    const [asha, ben] = DEMO_SIGN_INS.customers;
+    const customer = (
+      email: string,
+      password: string,
+      customer_name: string,
+      mobile_number: string,
+      full_address: string,
+      deposite_amount: string,
+      amount: string,
+      register_date: string,
+      batch_id: number,
+      location_id: number,
+      delivery_boy_id: number,
+    ) => ({
+      email,
+      password_hash: hashPassword(password),
+      customer_name,
+      mobile_number,
+      full_address,
+      deposite_amount,
+      amount,
+      register_date,
+      batch_id,
+      location_id,
+      delivery_boy_id,
+    });
+    const [ashaId, benId, chloeId, devId] = await ids(
+      trx
+        .insertInto('customers')
+        .values([
+          customer(
+            asha.email,
+            asha.password,
+            'Asha Rao',
+            '5550201',
+            '3 Lily Court, Brookfield Central',
+            '500',
+            '1200',
+            '2026-04-02',
+            spring,
+            central,
+            raviId,
+          ),
+          customer(
+            ben.email,
+            ben.password,
+            'Ben Carter',
+            '5550202',
+            '18 Riverside Lane',
+            '500',
+            '900',
+            '2026-05-11',
+            summer,
+            riverside,
+            raviId,
+          ),
+          customer(
+            'chloe@petalbrook.example',
+            'chloe-lily-3',
+            'Chloe Park',
+            '5550203',
+            '9 Hilltop Gardens',
+            '750',
+            '750',
+            '2026-06-20',
+            spring,
+            hilltop,
+            mayaId,
+          ),
+          customer(
+            'dev@petalbrook.example',
+            'dev-orchid-4',
+            'Dev Singh',
+            '5550204',
+            '44 Brookfield Central',
+            '500',
+            '500',
+            '2026-07-08',
+            summer,
+            central,
+            mayaId,
+          ),
+        ])
+        .returning('id')
+        .execute(),
+    );
+
+    const names = ['Red Rose', 'Yellow Tulip', 'White Orchid', 'Pink Lily', 'Marigold', 'Sunflower'];
+    const pots = [spring, summer].flatMap((batch_id, b) =>
+      names.map((product_name, i) => ({
+        product_name,
+        product_code: `PB-${b + 1}${String(i + 1).padStart(2, '0')}`,
+        image: FLOWER_PICTURES[i],
+        batch_id,
+        customer_id: null,
+      })),
+    );
+    const potIds = await ids(trx.insertInto('flowers').values(pots).returning('id').execute());
+    const pot = (code: string) => potIds[pots.findIndex((p) => p.product_code === code)];
+    // Each customer holds one pot of their batch.
+    for (const [customer_id, code] of [
+      [ashaId, 'PB-101'],
+      [benId, 'PB-202'],
+      [chloeId, 'PB-103'],
+      [devId, 'PB-204'],
+    ] as const) {
+      await trx.updateTable('flowers').set({ customer_id }).where('id', '=', pot(code)).execute();
+    }
+
+    const delivery = (delivery_boy_id: number, customer_id: number, code: string, assign_date: string) => ({
+      delivery_boy_id,
+      customer_id,
+      flower_id: pot(code),
+      assign_date,
+    });
+    await trx
+      .insertInto('deliveries')
+      .values([
+        delivery(raviId, ashaId, 'PB-102', '2026-10-04'),
+        delivery(raviId, ashaId, 'PB-101', '2026-11-02'),
+        delivery(raviId, benId, 'PB-202', '2026-11-09'),
+        delivery(mayaId, chloeId, 'PB-103', '2026-11-16'),
+        delivery(mayaId, devId, 'PB-204', '2026-11-23'),
+      ])
+      .execute();
+  });
+}

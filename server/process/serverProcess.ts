@@ -1,0 +1,92 @@
+import packageJson from '../../package.json' with { type: 'json' };
+import { buildServer } from '../buildServer';
+import { serverConfig } from '../config';
+import { databaseAddress, openDatabase } from '../db/database';
+import { openFailure } from '../db/openFailure';
+import { DEMO_SIGN_INS, seedDemoData } from '../demo/seed';
+import type { Store } from '../db/store';
+import { databaseFailure, listenFailure } from './startFailure';
+
+/** A fault at start, its message the one line that names what and why. */
+export class StartFailure extends Error {}
+
+/** The longest a stop may take: requests still running after it are cut off. */
+export const STOP_WITHIN_MS = 1_500;
+
+/**
+ * The database the settings name, its schema brought up to date, and the demo data seeded into
+ * it when it is empty.
+ */
+export async function openServedDatabase({ seed }: { seed: boolean }): Promise<Store> {
+  try {
+    const store = await openDatabase(serverConfig);
+    if (seed) await seedDemoData(store);
+    return store;
+  } catch (failure) {
+    throw new StartFailure(
+      serverConfig.databaseUrl
+        ? openFailure(failure, databaseAddress(serverConfig))
+        : databaseFailure(failure, serverConfig.databasePath),
+    );
+  }
+}
+
+/** One process serving the store at the settings' host and port. */
+export interface Serving {
+  /** Where it listens, as http://host:port. */
+  address: string;
+  /** Closes the server and then the store. */
+  stop(): Promise<void>;
+}
+
+export async function serve(store: Store, port: number): Promise<Serving> {
+  const app = await buildServer({
+    store,
+    picturesDir: serverConfig.picturesDir,
+    appDir: serverConfig.appDir,
+    logger: serverConfig.log,
+  });
+  let address: string;
+  try {
+    address = await app.listen({ host: serverConfig.host, port });
+  } catch (failure) {
+    await store.close();
+    throw new StartFailure(listenFailure(failure, serverConfig.host, port));
+  }
+  return {
+    address,
+    async stop() {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+/** Stops at the first of the signals, within STOP_WITHIN_MS, and exits 0. */
+export function stopOnSignals(serving: Serving, signals: readonly NodeJS.Signals[]): void {
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_WITHIN_MS).unref();
+    await serving.stop();
+    process.exit(0);
+  };
+  for (const signal of signals) process.on(signal, () => void stop());
+}
+
+/** What the server prints once it listens: where, and the demo accounts to sign in with. */
+export function startBanner(address: string, processes: number): string {
+  const signIns = (list: readonly { email: string; password: string }[]) =>
+    list.map((s) => `    ${s.email}  /  ${s.password}`).join('\n');
+  const spread = processes > 1 ? ` (${processes} server processes)` : '';
+  return `
+Petalbrook ${packageJson.version} is running at ${address}/${spread}
+  Customer sign-ins:
+${signIns(DEMO_SIGN_INS.customers)}
+  Delivery sign-ins (open ${address}/#/deliveryBoy or tap "Delivery Login"):
+${signIns(DEMO_SIGN_INS.deliveryStaff)}
+  Enquiry form: ${address}/#/customer_requirement
+Press Ctrl+C to stop.
+`;
+}
