@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'public/'] },
+  { ignores: ['dist/', 'dist-office/', 'data/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'public/'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -1,0 +1,30 @@
+import { definePreset } from '@primeuix/themes';
+import Aura from '@primeuix/themes/aura';
+
+/**
+ * Aura with darker text where its greys are too faint for small print on white (contrast 4.5:1),
+ * and a primary green for the flowers.
+ */
+export const OfficeTheme = definePreset(Aura, {
+  semantic: {
+    primary: {
+      50: '{emerald.50}',
+      100: '{emerald.100}',
+      200: '{emerald.200}',
+      300: '{emerald.300}',
+      400: '{emerald.400}',
+      500: '{emerald.600}',
+      600: '{emerald.700}',
+      700: '{emerald.800}',
+      800: '{emerald.900}',
+      900: '{emerald.950}',
+      950: '{emerald.950}',
+    },
+    colorScheme: {
+      light: {
+        text: { mutedColor: '{surface.600}' },
+        formField: { placeholderColor: '{surface.600}', floatLabelColor: '{surface.600}' },
+      },
+    },
+  },
+});
