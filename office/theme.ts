@@ -3,7 +3,7 @@ import Aura from '@primeuix/themes/aura';
 
 /**
  * Aura with darker text where its greys are too faint for small print on white (contrast 4.5:1),
- * and a primary green for the flowers.
+ * and a green dark enough to carry white text.
  */
 export const OfficeTheme = definePreset(Aura, {
   semantic: {
@@ -12,11 +12,11 @@ export const OfficeTheme = definePreset(Aura, {
       100: '{emerald.100}',
       200: '{emerald.200}',
       300: '{emerald.300}',
-      400: '{emerald.400}',
-      500: '{emerald.600}',
-      600: '{emerald.700}',
-      700: '{emerald.800}',
-      800: '{emerald.900}',
+      400: '{emerald.500}',
+      500: '{emerald.700}',
+      600: '{emerald.800}',
+      700: '{emerald.900}',
+      800: '{emerald.950}',
       900: '{emerald.950}',
       950: '{emerald.950}',
     },

@@ -10,8 +10,9 @@ export default defineConfig({
   base: '/office/',
   publicDir: false,
   envPrefix: 'PETALBROOK_OFFICE_',
+  // PrimeVue's components are written with Vue's options API, so it stays.
   define: {
-    __VUE_OPTIONS_API__: 'false',
+    __VUE_OPTIONS_API__: 'true',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

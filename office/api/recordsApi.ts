@@ -1,13 +1,21 @@
 import type { ListPage, ListRequest } from '../lists/listState';
 import type { FormValues } from '../records/fields';
-import type { RecordWriter, Versioned } from '../records/recordForm';
+import type { RecordWriter, Saved, Versioned } from '../records/recordForm';
 import type { OfficeHttp, Query } from './http';
+
+export interface RecordsApiOptions<R> {
+  /** The key the record comes under in the reply to an add, beside a one-time password. */
+  createdKey?: string;
+  /** Fields an edit carries over from the record as read, such as its active flag. */
+  kept?: (record: R) => Record<string, unknown>;
+}
 
 /** One kind of record under /office/api/<path>: its list, its adds and edits, its actions. */
 export class RecordsApi<R extends Versioned> implements RecordWriter<R> {
   constructor(
     private readonly http: OfficeHttp,
     readonly path: string,
+    private readonly options: RecordsApiOptions<R> = {},
   ) {}
 
   list(request: ListRequest, filters: Query = {}): Promise<ListPage<R>> {
@@ -21,16 +29,20 @@ export class RecordsApi<R extends Versioned> implements RecordWriter<R> {
     });
   }
 
-  create(values: FormValues): Promise<R> {
-    return this.http.post<R>(this.path, values);
+  async create(values: FormValues): Promise<Saved<R>> {
+    const reply = await this.http.post<Record<string, unknown>>(this.path, values);
+    const key = this.options.createdKey;
+    if (key === undefined) return { record: reply as unknown as R };
+    return { record: reply[key] as R, password: typeof reply.password === 'string' ? reply.password : undefined };
   }
 
-  update(record: R, values: FormValues): Promise<R> {
-    return this.http.put<R>(`${this.path}/${record.id}`, { ...values, version: record.version });
+  async update(record: R, values: FormValues): Promise<Saved<R>> {
+    const body = { ...this.options.kept?.(record), ...values, version: record.version };
+    return { record: await this.http.put<R>(`${this.path}/${record.id}`, body) };
   }
 
-  /** A named action on one record, such as a deactivation; the version guards it as an edit. */
-  act<T = R>(record: R, action: string, body: Record<string, unknown> = {}): Promise<T> {
-    return this.http.post<T>(`${this.path}/${record.id}/${action}`, { version: record.version, ...body });
+  /** A named action on one record, such as a password reset. */
+  act<T>(record: R, action: string, body?: unknown): Promise<T> {
+    return this.http.post<T>(`${this.path}/${record.id}/${action}`, body);
   }
 }

@@ -2,11 +2,11 @@ import type { OfficeHttp, Query } from '../api/http';
 import type { ListColumn } from '../lists/listColumn';
 import { ListState } from '../lists/listState';
 import type { Choice } from './choices';
-import type { AuditEntry } from './types';
+import type { AuditEntries, AuditEntry, Operator, RecordType } from './types';
 
 export const AUDIT_COLUMNS: readonly ListColumn[] = [
-  { field: 'at', header: 'When', sortable: true },
-  { field: 'operatorName', header: 'Operator' },
+  { field: 'at', header: 'When' },
+  { field: 'operatorEmail', header: 'Operator' },
   { field: 'action', header: 'Change' },
   { field: 'recordType', header: 'Record' },
   { field: 'recordId', header: 'Id' },
@@ -20,7 +20,17 @@ export const RECORD_TYPES: readonly Choice[] = [
   { label: 'Regions', value: 'region' },
   { label: 'Locations', value: 'location' },
   { label: 'Operators', value: 'operator' },
+  { label: 'Sessions', value: 'session' },
 ];
+
+export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
+  create: 'Added',
+  update: 'Changed',
+  resetPassword: 'Password reset',
+  uploadPicture: 'Picture uploaded',
+  moveCustomers: 'Customers moved',
+  endSession: 'Session ended',
+};
 
 /** One field of a change: what it held before and after. */
 export interface FieldChange {
@@ -53,24 +63,26 @@ export function changesOf(entry: Pick<AuditEntry, 'before' | 'after'>): FieldCha
 /** The audit log, newest first, filtered by record and by operator. */
 export class AuditPage {
   readonly list: ListState<AuditEntry>;
-  recordType: string | null = null;
+  recordType: RecordType | null = null;
   recordId: number | null = null;
   operatorId: number | null = null;
   operators: Choice[] = [];
   expanded: Record<number, boolean> = {};
 
-  constructor(private readonly http: OfficeHttp) {
-    this.list = new ListState<AuditEntry>(
-      (request) =>
-        this.http.get('/audit', {
-          page: request.page,
-          pageSize: request.pageSize,
-          sort: request.sort,
-          order: request.sort ? request.order : undefined,
-          ...this.filters(),
-        }),
-      { sortField: 'at', sortOrder: -1 },
-    );
+  constructor(
+    private readonly http: OfficeHttp,
+    /** Only admins may read the operators; others choose among the operators the log has shown. */
+    private readonly readsOperators: boolean,
+  ) {
+    this.list = new ListState<AuditEntry>(async (request) => {
+      const page = await this.http.get<AuditEntries>('/audit', {
+        page: request.page,
+        pageSize: request.pageSize,
+        ...this.filters(),
+      });
+      this.learnOperators(page.items);
+      return page;
+    });
   }
 
   filters(): Query {
@@ -79,13 +91,6 @@ export class AuditPage {
 
   async open(): Promise<void> {
     await Promise.all([this.list.load(), this.loadOperators()]);
-  }
-
-  /** Shows the changes of one record, as a link from elsewhere asks. */
-  showRecord(recordType: string | null, recordId: number | null): Promise<void> {
-    this.recordType = recordType;
-    this.recordId = recordId;
-    return this.filter();
   }
 
   filter(): Promise<void> {
@@ -101,14 +106,21 @@ export class AuditPage {
   }
 
   private async loadOperators(): Promise<void> {
+    if (!this.readsOperators) return;
     try {
-      const page = await this.http.get<{ items: { id: number; name: string; email: string }[] }>('/audit/operators');
-      this.operators = page.items.map((operator) => ({
-        label: `${operator.name} (${operator.email})`,
-        value: operator.id,
-      }));
+      const page = await this.http.get<{ items: Operator[] }>('/operators', { page: 1, pageSize: 500, sort: 'email' });
+      this.operators = page.items.map((operator) => ({ label: operator.email, value: operator.id }));
     } catch {
-      this.operators = [];
+      // The filter still offers the operators the log shows.
+    }
+  }
+
+  private learnOperators(entries: readonly AuditEntry[]): void {
+    const known = new Set(this.operators.map((choice) => choice.value));
+    for (const entry of entries) {
+      if (known.has(entry.operatorId)) continue;
+      known.add(entry.operatorId);
+      this.operators.push({ label: entry.operatorEmail, value: entry.operatorId });
     }
   }
 }

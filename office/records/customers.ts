@@ -1,59 +1,21 @@
 import type { OfficeHttp } from '../api/http';
 import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
-import { choiceLoaders } from './choiceLoaders';
+import { loadOptions } from './choiceLoaders';
 import type { FieldRule } from './fields';
 import { PeoplePage } from './people';
+import { addressRule, emailRule, MOBILE_RULE, NAME_RULE } from './personRules';
 import type { Customer } from './types';
 
+const MONEY_RULE = 'Required; an amount such as 250 or 250.50.';
+
 export const CUSTOMER_RULES: readonly FieldRule[] = [
-  {
-    name: 'name',
-    label: 'Name',
-    kind: 'text',
-    required: true,
-    maxLength: 100,
-    rule: 'Required; up to 100 characters.',
-  },
-  {
-    name: 'email',
-    label: 'E-mail',
-    kind: 'email',
-    required: true,
-    maxLength: 254,
-    rule: 'Required; unique among customers, whatever the letter case.',
-  },
-  {
-    name: 'mobile',
-    label: 'Mobile',
-    kind: 'tel',
-    required: true,
-    pattern: /^\+?[0-9][0-9 -]{5,19}$/,
-    patternFault: 'Enter 6 to 20 digits; spaces, dashes and a leading + are allowed.',
-    rule: 'Required; 6 to 20 digits, spaces or dashes.',
-  },
-  {
-    name: 'address',
-    label: 'Address',
-    kind: 'textarea',
-    required: true,
-    maxLength: 500,
-    rule: 'Required; up to 500 characters.',
-  },
-  {
-    name: 'deposit',
-    label: 'Deposit',
-    kind: 'money',
-    required: true,
-    rule: 'Required; an amount such as 250 or 250.50.',
-  },
-  {
-    name: 'amountPaid',
-    label: 'Amount paid',
-    kind: 'money',
-    required: true,
-    rule: 'Required; an amount such as 250 or 250.50.',
-  },
+  NAME_RULE,
+  emailRule('customers'),
+  MOBILE_RULE,
+  addressRule('address', 'Address'),
+  { name: 'deposit', label: 'Deposit', kind: 'money', required: true, rule: MONEY_RULE },
+  { name: 'amountPaid', label: 'Amount paid', kind: 'money', required: true, rule: MONEY_RULE },
   { name: 'locationId', label: 'Location', kind: 'choice', choices: 'locations', required: true, rule: 'Required.' },
   {
     name: 'batchId',
@@ -96,17 +58,10 @@ const valuesOf = (customer: Customer | undefined) => ({
 
 export class CustomersPage extends PeoplePage<Customer> {
   constructor(http: OfficeHttp) {
-    const loaders = choiceLoaders(http);
-    super(
-      new RecordsApi<Customer>(http, '/customers'),
-      CUSTOMER_RULES,
-      valuesOf,
-      {
-        locations: loaders.locations,
-        batches: loaders.batches,
-        deliveryStaff: loaders.deliveryStaff,
-      },
-      'name',
-    );
+    const api = new RecordsApi<Customer>(http, '/customers', {
+      createdKey: 'customer',
+      kept: (customer) => ({ active: customer.active }),
+    });
+    super(api, CUSTOMER_RULES, valuesOf, () => loadOptions(http), 'name');
   }
 }

@@ -3,47 +3,25 @@ import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
 import { ListState } from '../lists/listState';
 import type { Choice } from './choices';
-import { choiceLoaders } from './choiceLoaders';
+import { loadOptions } from './choiceLoaders';
 import { PeoplePage } from './people';
+import { addressRule, emailRule, MOBILE_RULE, NAME_RULE } from './personRules';
 import type { FieldRule } from './fields';
 import { messageOf } from './recordPage';
-import type { Customer, DeliveryPerson } from './types';
+import type { Customer, DeliveryPerson, MovedCustomers } from './types';
 
 export const DELIVERY_RULES: readonly FieldRule[] = [
+  NAME_RULE,
+  emailRule('delivery staff'),
+  MOBILE_RULE,
   {
-    name: 'name',
-    label: 'Name',
+    name: 'addressLandmark',
+    label: 'Landmark',
     kind: 'text',
-    required: true,
-    maxLength: 100,
-    rule: 'Required; up to 100 characters.',
+    maxLength: 200,
+    rule: 'Optional; up to 200 characters.',
   },
-  {
-    name: 'email',
-    label: 'E-mail',
-    kind: 'email',
-    required: true,
-    maxLength: 254,
-    rule: 'Required; unique among delivery staff, whatever the letter case.',
-  },
-  {
-    name: 'mobile',
-    label: 'Mobile',
-    kind: 'tel',
-    required: true,
-    pattern: /^\+?[0-9][0-9 -]{5,19}$/,
-    patternFault: 'Enter 6 to 20 digits; spaces, dashes and a leading + are allowed.',
-    rule: 'Required; 6 to 20 digits, spaces or dashes.',
-  },
-  { name: 'landmark', label: 'Landmark', kind: 'text', maxLength: 200, rule: 'Optional; up to 200 characters.' },
-  {
-    name: 'address',
-    label: 'Address',
-    kind: 'textarea',
-    required: true,
-    maxLength: 500,
-    rule: 'Required; up to 500 characters.',
-  },
+  addressRule('fullAddress', 'Address'),
 ];
 
 export const DELIVERY_COLUMNS: readonly ListColumn[] = [
@@ -65,8 +43,8 @@ const valuesOf = (person: DeliveryPerson | undefined) => ({
   name: person?.name ?? '',
   email: person?.email ?? '',
   mobile: person?.mobile ?? '',
-  landmark: person?.landmark ?? '',
-  address: person?.address ?? '',
+  addressLandmark: person?.addressLandmark ?? '',
+  fullAddress: person?.fullAddress ?? '',
 });
 
 /**
@@ -120,11 +98,10 @@ export class AssignedCustomers {
     this.busy = true;
     this.error = '';
     try {
-      await this.http.post(`/delivery-staff/${this.person.id}/customers/move`, {
+      const { moved } = await this.http.post<MovedCustomers>(`/delivery-staff/${this.person.id}/customers/move`, {
         customerIds: this.selected.map((customer) => customer.id),
         toDeliveryBoyId: this.target,
       });
-      const moved = this.selected.length;
       this.selected = [];
       await this.list.load();
       return moved;
@@ -141,15 +118,11 @@ export class DeliveryStaffPage extends PeoplePage<DeliveryPerson> {
   readonly assigned: AssignedCustomers;
 
   constructor(http: OfficeHttp) {
-    super(
-      new RecordsApi<DeliveryPerson>(http, '/delivery-staff'),
-      DELIVERY_RULES,
-      valuesOf,
-      {
-        deliveryStaff: choiceLoaders(http).deliveryStaff,
-      },
-      'name',
-    );
+    const api = new RecordsApi<DeliveryPerson>(http, '/delivery-staff', {
+      createdKey: 'deliveryPerson',
+      kept: (person) => ({ active: person.active }),
+    });
+    super(api, DELIVERY_RULES, valuesOf, () => loadOptions(http), 'name');
     this.assigned = new AssignedCustomers(http);
   }
 

@@ -16,8 +16,8 @@ export interface FieldRule {
   /** What to say when the pattern does not match. */
   patternFault?: string;
   choices?: ChoiceList;
-  /** Sent only when the record is added; shown read only afterwards. */
-  onlyOnAdd?: boolean;
+  /** Shown and sent only when editing: a new record starts with the server's default. */
+  onlyOnEdit?: boolean;
 }
 
 export type FormValues = Record<string, string | number | boolean | null>;
@@ -44,7 +44,7 @@ export function faultOf(rule: FieldRule, value: unknown): string | undefined {
 export function faultsOf(rules: readonly FieldRule[], values: FormValues, adding: boolean): Record<string, string> {
   const faults: Record<string, string> = {};
   for (const rule of rules) {
-    if (rule.onlyOnAdd && !adding) continue;
+    if (rule.onlyOnEdit && adding) continue;
     const fault = faultOf(rule, values[rule.name]);
     if (fault) faults[rule.name] = fault;
   }

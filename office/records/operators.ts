@@ -3,25 +3,12 @@ import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
 import type { FieldRule } from './fields';
 import { PeoplePage } from './people';
+import { emailRule, NAME_RULE } from './personRules';
 import type { Operator } from './types';
 
 export const OPERATOR_RULES: readonly FieldRule[] = [
-  {
-    name: 'name',
-    label: 'Name',
-    kind: 'text',
-    required: true,
-    maxLength: 100,
-    rule: 'Required; up to 100 characters.',
-  },
-  {
-    name: 'email',
-    label: 'E-mail',
-    kind: 'email',
-    required: true,
-    maxLength: 254,
-    rule: 'Required; unique among operators, whatever the letter case.',
-  },
+  NAME_RULE,
+  emailRule('operators'),
   { name: 'role', label: 'Role', kind: 'role', required: true, rule: 'Admins also manage operators.' },
 ];
 
@@ -39,17 +26,17 @@ export const ROLES = [
 
 export class OperatorsPage extends PeoplePage<Operator> {
   constructor(http: OfficeHttp) {
+    const api = new RecordsApi<Operator>(http, '/operators', {
+      createdKey: 'operator',
+      kept: (operator) => ({ active: operator.active }),
+    });
     super(
-      new RecordsApi<Operator>(http, '/operators'),
+      api,
       OPERATOR_RULES,
       (operator) => ({ name: operator?.name ?? '', email: operator?.email ?? '', role: operator?.role ?? 'staff' }),
-      {},
+      undefined,
       'name',
     );
     this.choices.role = ROLES;
-  }
-
-  endSessions(operator: Operator): Promise<unknown> {
-    return this.run(`${operator.name}'s sessions were ended`, () => this.api.act(operator, 'end-sessions'));
   }
 }

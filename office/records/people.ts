@@ -1,11 +1,5 @@
 import { RecordPage } from './recordPage';
 
-/** A one-time password, shown once to be handed over, and whose it is. */
-export interface HandedPassword {
-  who: string;
-  password: string;
-}
-
 /** Someone who signs in: a customer, a delivery person or an operator. */
 export interface PersonRecord {
   id: number;
@@ -16,8 +10,6 @@ export interface PersonRecord {
 
 /** Resetting the password of someone who signs in, and stopping or allowing their sign-ins. */
 export class PeoplePage<R extends PersonRecord> extends RecordPage<R> {
-  handed: HandedPassword | undefined = undefined;
-
   async resetPassword(person: R): Promise<void> {
     const reply = await this.run(`${person.name}'s password was reset; every sign-in of theirs has ended`, () =>
       this.api.act<{ password: string }>(person, 'password-reset'),
@@ -25,14 +17,11 @@ export class PeoplePage<R extends PersonRecord> extends RecordPage<R> {
     if (reply) this.handed = { who: person.name, password: reply.password };
   }
 
-  /** Forgets the one-time password once it has been handed over. */
-  handedOver(): void {
-    this.handed = undefined;
-  }
-
   setActive(person: R, active: boolean): Promise<unknown> {
-    return this.run(active ? `${person.name} can sign in again` : `${person.name} can no longer sign in`, () =>
-      this.api.act(person, active ? 'reactivate' : 'deactivate'),
+    return this.change(
+      person,
+      { active },
+      active ? `${person.name} can sign in again` : `${person.name} can no longer sign in`,
     );
   }
 }

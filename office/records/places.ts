@@ -1,19 +1,13 @@
 import type { OfficeHttp } from '../api/http';
 import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
-import { choiceLoaders } from './choiceLoaders';
+import { loadOptions } from './choiceLoaders';
 import type { FieldRule } from './fields';
+import { NAME_RULE } from './personRules';
 import { RecordPage } from './recordPage';
 import type { Batch, Location, Region } from './types';
 
-const NAME: FieldRule = {
-  name: 'name',
-  label: 'Name',
-  kind: 'text',
-  required: true,
-  maxLength: 100,
-  rule: 'Required; unique; up to 100 characters.',
-};
+const NAME: FieldRule = { ...NAME_RULE, rule: 'Required; unique; up to 120 characters.' };
 
 export const NAME_COLUMNS: readonly ListColumn[] = [{ field: 'name', header: 'Name', sortable: true }];
 
@@ -23,30 +17,45 @@ export const LOCATION_RULES: readonly FieldRule[] = [
     label: 'Address',
     kind: 'text',
     required: true,
-    maxLength: 200,
-    rule: 'Required; unique; up to 200 characters.',
+    maxLength: 300,
+    rule: 'Required; unique; up to 300 characters.',
   },
   { name: 'regionId', label: 'Region', kind: 'choice', choices: 'regions', rule: 'Optional.' },
   {
-    name: 'offeredOnEnquiry',
-    label: 'On the enquiry form',
+    name: 'active',
+    label: 'Active',
     kind: 'yesNo',
-    rule: 'Ticked: offered to people who post an enquiry.',
+    onlyOnEdit: true,
+    rule: 'Ticked: offered for new customers. The enquiry form lists every location that is not deleted.',
+  },
+  {
+    name: 'deleted',
+    label: 'Deleted',
+    kind: 'yesNo',
+    onlyOnEdit: true,
+    rule: 'Ticked: kept for the customers who live there, shown as deleted.',
   },
 ];
 
 export const LOCATION_COLUMNS: readonly ListColumn[] = [
   { field: 'address', header: 'Address', sortable: true },
   { field: 'regionName', header: 'Region' },
-  { field: 'offeredOnEnquiry', header: 'On the enquiry form' },
+  { field: 'active', header: 'State' },
+  { field: 'updatedOn', header: 'Changed', sortable: true },
 ];
+
+/** A location's state in words. */
+export function locationState(location: Pick<Location, 'active' | 'deleted'>): string {
+  if (location.deleted) return 'Deleted';
+  return location.active ? 'Active' : 'Inactive';
+}
 
 export function batchesPage(http: OfficeHttp): RecordPage<Batch> {
   return new RecordPage<Batch>(
     new RecordsApi(http, '/batches'),
     [NAME],
     (batch) => ({ name: batch?.name ?? '' }),
-    {},
+    undefined,
     'name',
   );
 }
@@ -56,7 +65,7 @@ export function regionsPage(http: OfficeHttp): RecordPage<Region> {
     new RecordsApi(http, '/regions'),
     [NAME],
     (region) => ({ name: region?.name ?? '' }),
-    {},
+    undefined,
     'name',
   );
 }
@@ -68,9 +77,10 @@ export function locationsPage(http: OfficeHttp): RecordPage<Location> {
     (location) => ({
       address: location?.address ?? '',
       regionId: location?.regionId ?? null,
-      offeredOnEnquiry: location?.offeredOnEnquiry ?? true,
+      active: location?.active ?? true,
+      deleted: location?.deleted ?? false,
     }),
-    { regions: choiceLoaders(http).regions },
+    () => loadOptions(http),
     'address',
   );
 }

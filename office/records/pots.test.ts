@@ -21,16 +21,16 @@ describe('pots', () => {
     batchId: 1,
     batchName: 'Spring',
     imageUrl: null,
-    lentToId: null,
-    lentToName: null,
+    lentTo: null,
     retired: false,
     ...over,
   });
 
   it.each([
     [pot({}), 'Free'],
-    [pot({ lentToId: 3, lentToName: 'Asha Rao' }), 'Lent to Asha Rao'],
+    [pot({ lentTo: { customerId: 3, customerName: 'Asha Rao' } }), 'Lent to Asha Rao'],
     [pot({ retired: true }), 'Retired'],
+    [pot({ retired: true, lentTo: { customerId: 3, customerName: 'Asha Rao' } }), 'Retired; still with Asha Rao'],
   ])('%# reads %s', (record, status) => {
     expect(potStatus(record)).toBe(status);
   });

@@ -1,29 +1,24 @@
 import type { OfficeHttp } from '../api/http';
 import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
-import { choiceLoaders } from './choiceLoaders';
+import { loadOptions } from './choiceLoaders';
 import type { FieldRule } from './fields';
+import { NAME_RULE } from './personRules';
 import { messageOf, RecordPage } from './recordPage';
+import type { Saved } from './recordForm';
 import type { Pot } from './types';
 
 export const POT_RULES: readonly FieldRule[] = [
-  {
-    name: 'name',
-    label: 'Name',
-    kind: 'text',
-    required: true,
-    maxLength: 100,
-    rule: 'Required; up to 100 characters.',
-  },
+  NAME_RULE,
   {
     name: 'code',
     label: 'Code',
     kind: 'text',
     required: true,
     maxLength: 40,
-    pattern: /^[A-Za-z0-9-]+$/,
-    patternFault: 'Use letters, digits and dashes only.',
-    rule: 'Required; unique; letters, digits and dashes, such as PB-207.',
+    pattern: /^[A-Za-z0-9][A-Za-z0-9._-]*$/,
+    patternFault: 'Start with a letter or digit; then letters, digits, dots, dashes or underscores.',
+    rule: 'Required; unique; up to 40 letters, digits, dots, dashes, such as PB-207.',
   },
   {
     name: 'batchId',
@@ -40,7 +35,7 @@ export const POT_COLUMNS: readonly ListColumn[] = [
   { field: 'name', header: 'Name', sortable: true },
   { field: 'code', header: 'Code', sortable: true },
   { field: 'batchName', header: 'Batch' },
-  { field: 'lentToName', header: 'Free or lent' },
+  { field: 'lentTo', header: 'Free or lent' },
 ];
 
 const valuesOf = (pot: Pot | undefined) => ({
@@ -63,8 +58,8 @@ export function pictureFault(file: { type: string; size: number }): string | und
 
 /** Where a pot stands, in words. */
 export function potStatus(pot: Pot): string {
-  if (pot.retired) return 'Retired';
-  return pot.lentToName ? `Lent to ${pot.lentToName}` : 'Free';
+  if (pot.retired) return pot.lentTo ? `Retired; still with ${pot.lentTo.customerName}` : 'Retired';
+  return pot.lentTo ? `Lent to ${pot.lentTo.customerName}` : 'Free';
 }
 
 /** Choosing and sending one pot's picture. */
@@ -105,10 +100,7 @@ export class PictureUpload {
     }
     this.busy = true;
     try {
-      const saved = await this.http.upload<Pot>(`/pots/${this.pot.id}/picture`, {
-        version: String(this.pot.version),
-        picture: this.file,
-      });
+      const saved = await this.http.upload<Pot>(`/pots/${this.pot.id}/picture`, { picture: this.file });
       this.close();
       return saved;
     } catch (failure) {
@@ -124,14 +116,15 @@ export class PotsPage extends RecordPage<Pot> {
   readonly upload: PictureUpload;
 
   constructor(http: OfficeHttp) {
-    super(new RecordsApi<Pot>(http, '/pots'), POT_RULES, valuesOf, { batches: choiceLoaders(http).batches }, 'code');
+    const api = new RecordsApi<Pot>(http, '/pots', { kept: (pot) => ({ retired: pot.retired }) });
+    super(api, POT_RULES, valuesOf, () => loadOptions(http), 'code');
     this.upload = new PictureUpload(http);
   }
 
   /** After adding a pot, its picture is asked for at once. */
-  async savedPot(pot: Pot, adding: boolean): Promise<void> {
-    await this.saved('pot', adding);
-    if (adding) this.upload.open(pot);
+  async savedPot(saved: Saved<Pot>, adding: boolean): Promise<void> {
+    await this.saved(saved, 'pot', adding);
+    if (adding) this.upload.open(saved.record);
   }
 
   async sendPicture(): Promise<void> {
@@ -142,6 +135,6 @@ export class PotsPage extends RecordPage<Pot> {
   }
 
   retire(pot: Pot): Promise<unknown> {
-    return this.run(`${pot.code} is retired and no longer offered`, () => this.api.act(pot, 'retire'));
+    return this.change(pot, { retired: true }, `${pot.code} is retired and no longer offered`);
   }
 }

@@ -18,8 +18,11 @@ const RULES: FieldRule[] = [
 function formWith(writer: Partial<RecordWriter<Thing>>) {
   const sent: FormValues[] = [];
   const full: RecordWriter<Thing> = {
-    create: async (values) => (sent.push(values), { id: 9, version: 1, name: String(values.name), note: null }),
-    update: async (record, values) => (sent.push(values), { ...record, version: record.version + 1 }),
+    create: async (values) => (
+      sent.push(values),
+      { record: { id: 9, version: 1, name: String(values.name), note: null } }
+    ),
+    update: async (record, values) => (sent.push(values), { record: { ...record, version: record.version + 1 } }),
     ...writer,
   };
   const form = new RecordForm<Thing>(RULES, full, (thing) => ({ name: thing?.name ?? '', note: thing?.note ?? '' }));
@@ -41,7 +44,7 @@ describe('a record form', () => {
     const { form, sent } = formWith({});
     form.add();
     Object.assign(form.values, { name: '  Rose ', note: '   ' });
-    expect(await form.save()).toMatchObject({ id: 9 });
+    expect(await form.save()).toMatchObject({ record: { id: 9 } });
     expect(sent).toEqual([{ name: 'Rose', note: null }]);
     expect(form.visible).toBe(false);
   });
@@ -65,7 +68,7 @@ describe('a record form', () => {
       update: async (record) => {
         updates.push(record);
         if (record.version === 3) throw new ApiError(409, 'changed', {}, theirs);
-        return { ...record, version: 5 };
+        return { record: { ...record, version: 5 } };
       },
     });
     form.edit(mine);
@@ -79,7 +82,7 @@ describe('a record form', () => {
 
     form.keepMine();
     expect(form.values.note).toBe('fragile');
-    expect(await form.save()).toMatchObject({ version: 5 });
+    expect(await form.save()).toMatchObject({ record: { version: 5 } });
     expect(updates.map((record) => record.version)).toEqual([3, 4]);
 
     form.edit(mine);

@@ -7,9 +7,15 @@ export interface Versioned {
   version: number;
 }
 
+/** A record as saved, and the one-time password an added person comes with. */
+export interface Saved<R> {
+  record: R;
+  password?: string;
+}
+
 export interface RecordWriter<R extends Versioned> {
-  create(values: FormValues): Promise<R>;
-  update(record: R, values: FormValues): Promise<R>;
+  create(values: FormValues): Promise<Saved<R>>;
+  update(record: R, values: FormValues): Promise<Saved<R>>;
 }
 
 /** A field the current record holds otherwise than the form. */
@@ -41,11 +47,16 @@ export class RecordForm<R extends Versioned> {
   constructor(
     readonly rules: readonly FieldRule[],
     private readonly writer: RecordWriter<R>,
-    private readonly valuesOf: (record: R | undefined) => FormValues,
+    readonly valuesOf: (record: R | undefined) => FormValues,
   ) {}
 
   /** How a value reads in words; a page with choice lists names the chosen record. */
   describe: (rule: FieldRule, value: unknown) => string = (_rule, value) => shown(value);
+
+  /** The fields the dialog shows: adding leaves out those only an edit sets. */
+  shownRules(): readonly FieldRule[] {
+    return this.adding ? this.rules.filter((rule) => !rule.onlyOnEdit) : this.rules;
+  }
 
   add(): void {
     this.open(undefined);
@@ -60,7 +71,7 @@ export class RecordForm<R extends Versioned> {
   }
 
   /** Sends the form; the saved record, or undefined when it was refused or stopped by a fault. */
-  async save(): Promise<R | undefined> {
+  async save(): Promise<Saved<R> | undefined> {
     if (this.busy) return undefined;
     this.faults = faultsOf(this.rules, this.values, this.adding);
     this.error = Object.keys(this.faults).length > 0 ? 'Please correct the fields marked below.' : '';
@@ -89,16 +100,14 @@ export class RecordForm<R extends Versioned> {
   conflictRows(): ConflictRow[] {
     if (!this.current) return [];
     const theirs = this.valuesOf(this.current);
-    return this.rules
-      .filter((rule) => !rule.onlyOnAdd)
-      .map((rule) => {
-        const row = {
-          label: rule.label,
-          yours: this.describe(rule, this.values[rule.name]),
-          theirs: this.describe(rule, theirs[rule.name]),
-        };
-        return { ...row, differs: row.yours !== row.theirs };
-      });
+    return this.rules.map((rule) => {
+      const row = {
+        label: rule.label,
+        yours: this.describe(rule, this.values[rule.name]),
+        theirs: this.describe(rule, theirs[rule.name]),
+      };
+      return { ...row, differs: row.yours !== row.theirs };
+    });
   }
 
   /** Starts again from the record as it is now; the edits made here are dropped. */
@@ -127,7 +136,7 @@ export class RecordForm<R extends Versioned> {
   private cleaned(): FormValues {
     const values: FormValues = {};
     for (const rule of this.rules) {
-      if (rule.onlyOnAdd && !this.adding) continue;
+      if (rule.onlyOnEdit && this.adding) continue;
       const value = this.values[rule.name];
       values[rule.name] =
         typeof value === 'string' ? (value.trim() === '' && !rule.required ? null : value.trim()) : (value ?? null);

@@ -4,9 +4,15 @@ import type { RecordsApi } from '../api/recordsApi';
 import { ListState } from '../lists/listState';
 import type { Choice } from './choices';
 import type { ChoiceList, FieldRule, FormValues } from './fields';
-import { RecordForm, shown, type Versioned } from './recordForm';
+import { RecordForm, shown, type Saved, type Versioned } from './recordForm';
 
-export type ChoiceLoaders = Partial<Record<ChoiceList, () => Promise<Choice[]>>>;
+export type Choices = Partial<Record<ChoiceList | 'role', Choice[]>>;
+
+/** A one-time password, shown once to be handed over, and whose it is. */
+export interface HandedPassword {
+  who: string;
+  password: string;
+}
 
 /** A short message for the toast after an action. */
 export interface Notice {
@@ -22,16 +28,19 @@ export interface Notice {
 export class RecordPage<R extends Versioned> {
   readonly list: ListState<R>;
   readonly form: RecordForm<R>;
-  choices: Partial<Record<ChoiceList | 'role', Choice[]>> = {};
+  choices: Choices = {};
   notices: Notice[] = [];
   /** Filters beside the search, sent with every list request. */
   filters: Query = {};
+  /** A password made by the server, until the operator says it was handed over. */
+  handed: HandedPassword | undefined = undefined;
 
   constructor(
     readonly api: RecordsApi<R>,
     rules: readonly FieldRule[],
     valuesOf: (record: R | undefined) => FormValues,
-    private readonly choiceLoaders: ChoiceLoaders = {},
+    /** The lists the form offers, when it offers any. */
+    private readonly loadChoices?: () => Promise<Choices>,
     sortField?: string,
   ) {
     this.list = new ListState<R>((request) => this.api.list(request, this.filters), { sortField });
@@ -40,25 +49,39 @@ export class RecordPage<R extends Versioned> {
   }
 
   async open(): Promise<void> {
-    await Promise.all([this.list.load(), this.loadChoices()]);
+    await Promise.all([this.list.load(), this.refreshChoices()]);
   }
 
-  async loadChoices(): Promise<void> {
-    await Promise.all(
-      Object.entries(this.choiceLoaders).map(async ([name, load]) => {
-        try {
-          this.choices[name as ChoiceList] = await load();
-        } catch (failure) {
-          this.tell('error', 'A list for the form could not be loaded', messageOf(failure));
-        }
-      }),
-    );
+  async refreshChoices(): Promise<void> {
+    if (!this.loadChoices) return;
+    try {
+      this.choices = { ...this.choices, ...(await this.loadChoices()) };
+    } catch (failure) {
+      this.tell('error', 'The lists of the form could not be loaded', messageOf(failure));
+    }
   }
 
-  /** After the dialog saved: the list shows the change. */
-  async saved(noun: string, adding: boolean): Promise<void> {
+  /** After the dialog saved: the list shows the change, and a new person's password is shown. */
+  async saved(saved: Saved<R>, noun: string, adding: boolean): Promise<void> {
     this.tell('success', adding ? `The ${noun} was added` : `The ${noun} was saved`);
+    if (saved.password) this.handed = { who: this.nameOf(saved.record), password: saved.password };
     await this.list.load();
+  }
+
+  /** Forgets the one-time password once it has been handed over. */
+  handedOver(): void {
+    this.handed = undefined;
+  }
+
+  /** Saves one change to a record outside the form, such as deactivating it. */
+  change(record: R, patch: Record<string, unknown>, summary: string): Promise<unknown> {
+    return this.run(summary, () => this.api.update(record, { ...this.form.valuesOf(record), ...patch } as FormValues));
+  }
+
+  /** How a record is called in messages. */
+  nameOf(record: R): string {
+    const named = record as unknown as { name?: unknown; address?: unknown; code?: unknown };
+    return String(named.name ?? named.code ?? named.address ?? `#${record.id}`);
   }
 
   /** Runs an action, tells its outcome, and reloads the list; the reply, or undefined on failure. */

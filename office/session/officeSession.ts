@@ -1,20 +1,10 @@
 import { ApiError } from '../api/apiError';
 import type { OfficeHttp } from '../api/http';
 
-export type OperatorRole = 'admin' | 'staff';
+import type { SessionInfo } from '../../server/office/schemas/operators';
 
-export interface SignedInOperator {
-  id: number;
-  email: string;
-  name: string;
-  role: OperatorRole;
-}
-
-/** What the session calls answer: who is signed in, and the token that changes must carry. */
-export interface SessionReply {
-  operator: SignedInOperator;
-  csrfToken: string;
-}
+type SessionReply = Pick<SessionInfo, 'operator' | 'csrfToken'>;
+export type SignedInOperator = SessionInfo['operator'];
 
 /** Who is signed in to the office, if anyone; the one place that knows the session calls. */
 export class OfficeSession {
