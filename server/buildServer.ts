@@ -21,6 +21,8 @@ import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/r
 import { appRoutes } from './app/appRoutes';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
+import { officeFiles } from './office/officeFiles';
+import { officeRoutes } from './office/officeRoutes';
 
 export interface ServerOptions {
   /** The data, on SQLite or PostgreSQL. */
@@ -29,6 +31,10 @@ export interface ServerOptions {
   picturesDir: string;
   /** The built app served at /; left out when it has not been built. */
   appDir?: string;
+  /** Pot pictures uploaded in the office, served beside picturesDir; the setting by default. */
+  uploadsDir?: string;
+  /** The built office served at /office/; left out when it has not been built. */
+  officeDir?: string;
   /** Logs each request: JSON for production, or one short line each for a person at a terminal. */
   logger?: boolean | 'json' | 'lines';
   /** Where the log goes when logging; standard output by default. */
@@ -128,15 +134,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
   });
 
+  // One book of tokens for both: the office ends a customer's tokens in this process at once.
+  const tokens = tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now);
+  const brake = signInBrake(options.store, now);
+  const office = serverConfig.office;
+  const uploadsDir = options.uploadsDir ?? office.uploadsDir;
   await app.register(appRoutes, {
     prefix: '/app',
     store: options.store,
-    tokens: tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now),
-    brake: signInBrake(options.store, now),
+    tokens,
+    brake,
     passwords: provenPasswords(verifyPassword, serverConfig.provenPasswords, now),
     picturesDir: options.picturesDir,
+    uploadsDir,
     corsOrigins,
   });
+  await app.register(officeRoutes, {
+    prefix: '/office/api',
+    store: options.store,
+    tokens,
+    brake,
+    limits: { idleMs: office.sessionIdleMinutes * 60_000, absoluteMs: office.sessionHours * 3_600_000 },
+    uploadsDir,
+    pictureMaxBytes: office.pictureMaxBytes,
+    pictureSidePx: office.pictureSidePx,
+    now,
+  });
+  if (options.officeDir && existsSync(options.officeDir)) {
+    await app.register(officeFiles, { officeDir: options.officeDir });
+  }
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = options.appDir;
     await app.register(fastifyStatic, {

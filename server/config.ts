@@ -86,4 +86,19 @@ export const serverConfig = {
     enquiries: { max: 10, timeWindowMs: 15 * 60_000 },
     visits: { max: 30, timeWindowMs: 15 * 60_000 },
   },
+  /** The office: its sessions, uploaded pictures and built pages. */
+  office: {
+    /** A session unused this long ends: a laptop left open at lunch. */
+    sessionIdleMinutes: Number(process.env.PETALBROOK_OFFICE_IDLE_MINUTES ?? 30),
+    /** Every session ends this long after sign-in, used or not: a working day. */
+    sessionHours: Number(process.env.PETALBROOK_OFFICE_SESSION_HOURS ?? 12),
+    /** Where pot pictures uploaded in the office are kept; served beside the demo pictures. */
+    uploadsDir: process.env.PETALBROOK_UPLOADS ?? here('../data/uploads'),
+    /** The largest picture accepted; a phone's photo is a few megabytes. */
+    pictureMaxBytes: 10 * 1024 * 1024,
+    /** A stored picture's longest side, in pixels: the app shows pots a few hundred wide. */
+    pictureSidePx: 800,
+    /** The office's built pages, served at /office/. */
+    officeDir: here('../dist-office'),
+  },
 };

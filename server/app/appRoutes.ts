@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { mkdirSync } from 'node:fs';
 import type { PasswordCheck } from '../auth/provenPasswords';
 import type { SignInBrake } from '../auth/signInBrake';
 import type { TokenBook } from '../auth/tokens';
@@ -19,6 +20,8 @@ export interface AppRouteOptions {
   passwords: PasswordCheck;
   /** The folder of flower pictures served at images/flower/. */
   picturesDir: string;
+  /** The pictures uploaded in the office, served at the same address. */
+  uploadsDir: string;
   /** Web origins other than the server's own that may call: the phone builds' web views. */
   corsOrigins: readonly string[];
 }
@@ -36,13 +39,16 @@ export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, option
       maxAge: 600,
     });
   });
+  mkdirSync(options.uploadsDir, { recursive: true });
+  const folders = [options.picturesDir, options.uploadsDir];
   await app.register(fastifyStatic, {
-    root: options.picturesDir,
+    root: folders,
     prefix: '/images/flower/',
     decorateReply: false,
     index: false,
     dotfiles: 'ignore',
-    allowedPath: (path) => staysInside(options.picturesDir, path),
+    // A name found in either folder must stay inside that folder.
+    allowedPath: (path) => folders.every((folder) => staysInside(folder, path)),
     // The pictures are public and change only with a release: a day in a cache is fine.
     maxAge: '1d',
   });

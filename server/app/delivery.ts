@@ -69,7 +69,11 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     db
       .selectFrom('customers as c')
       .leftJoin('flowers as f', (join) =>
-        join.onRef('f.batch_id', '=', 'c.batch_id').on('f.customer_id', 'is', null).on('c.batch_id', '=', batchId),
+        join
+          .onRef('f.batch_id', '=', 'c.batch_id')
+          .on('f.customer_id', 'is', null)
+          .on('f.retired', '=', 0)
+          .on('c.batch_id', '=', batchId),
       )
       .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
       .where('c.id', '=', customerId)

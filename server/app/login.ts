@@ -68,10 +68,12 @@ export function loginRoutes(
     const found = await row(email);
     // The stand-in is never remembered, so an unknown e-mail costs what a wrong password costs.
     const right = found ? await passwords.matches(password, found.password_hash) : await verifyAgainstNobody(password);
-    if (!found || !right) return refused(REJECTED);
+    // A deactivated account is refused as a wrong password is: the phone's texts stay as they are.
+    if (!found || !right || found.active !== 1) return refused(REJECTED);
     await brake.succeeded(accountKey, addressKey);
     const access_token = await tokens.issue({ role, personId: found.id });
-    const { password_hash: _hash, ...record } = found;
+    // The office's bookkeeping columns are not part of the app's reply.
+    const { password_hash: _hash, active: _active, version: _version, ...record } = found;
     return succeeded({ ...record, password }, { access_token });
   }
 

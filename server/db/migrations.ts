@@ -159,6 +159,95 @@ const MIGRATIONS: readonly Migration[] = [
     await db.schema.createIndex('customers_by_delivery_boy').on('customers').column('delivery_boy_id').execute();
     await db.schema.createIndex('flowers_by_batch').on('flowers').columns(['batch_id', 'customer_id']).execute();
   },
+  // The office: its operators and their sessions, the audit log, a version on each record it
+  // edits, who may sign in, which pots are retired, and the indexes its lists search and sort by.
+  async (db, engine) => {
+    const id = idKey(engine);
+    await db.schema
+      .createTable('operators')
+      .addColumn('id', 'integer', id)
+      .addColumn('email', 'text', emailColumn(engine))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('admin', 'staff')`))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    await db.schema
+      .createIndex('operators_by_email')
+      .on('operators')
+      .unique()
+      .expression(sql`lower(email)`)
+      .execute();
+    await db.schema
+      .createTable('office_sessions')
+      .addColumn('id', 'integer', id)
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('office_sessions_by_operator').on('office_sessions').column('operator_id').execute();
+    await db.schema
+      .createTable('audit_log')
+      .addColumn('id', 'integer', id)
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+      .addColumn('record_type', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'integer', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('before_values', 'text')
+      .addColumn('after_values', 'text')
+      .execute();
+    await db.schema
+      .createIndex('audit_by_record')
+      .on('audit_log')
+      .columns(['record_type', 'record_id', 'id'])
+      .execute();
+    await db.schema.createIndex('audit_by_operator').on('audit_log').columns(['operator_id', 'id']).execute();
+    for (const table of ['customers', 'delivery_boys', 'flowers', 'batches', 'regions', 'locations']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    }
+    for (const table of ['customers', 'delivery_boys']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    }
+    await db.schema
+      .alterTable('flowers')
+      .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Searches match the start of a name, an e-mail or a phone number, compared byte by byte
+    // (PostgreSQL's "C" collation, SQLite's own) so that a prefix is a range of one index.
+    const byBytes = (expression: string) => sql.raw(engine === 'postgres' ? `(${expression}) collate "C"` : expression);
+    const searchIndexes: [string, string, string][] = [
+      ['customers_by_name', 'customers', 'lower(customer_name)'],
+      ['customers_by_email_prefix', 'customers', 'lower(email)'],
+      ['customers_by_mobile', 'customers', 'mobile_number'],
+      ['delivery_boys_by_name', 'delivery_boys', 'lower(name)'],
+      ['delivery_boys_by_email_prefix', 'delivery_boys', 'lower(email)'],
+      ['delivery_boys_by_mobile', 'delivery_boys', 'mobile'],
+      ['flowers_by_name', 'flowers', 'lower(product_name)'],
+      ['flowers_by_code', 'flowers', 'lower(product_code)'],
+      ['locations_by_address', 'locations', 'lower(address)'],
+      ['batches_by_name', 'batches', 'lower(name)'],
+      ['regions_by_name', 'regions', 'lower(name)'],
+      ['operators_by_name', 'operators', 'lower(name)'],
+    ];
+    for (const [name, table, expression] of searchIndexes) {
+      await db.schema.createIndex(name).on(table).expression(byBytes(expression)).execute();
+    }
+    await db.schema
+      .createIndex('customers_by_register_date')
+      .on('customers')
+      .columns(['register_date', 'id'])
+      .execute();
+  },
 ];
 
 /** Brings the schema up to date; processes starting at once on one database take turns. */

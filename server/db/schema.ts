@@ -2,7 +2,7 @@ import type { Generated } from 'kysely';
 
 /** The tables as the migrations leave them; ids are made by the database unless given. */
 export interface Tables {
-  regions: { id: Generated<number>; name: string };
+  regions: { id: Generated<number>; name: string; version: Generated<number> };
   locations: {
     id: Generated<number>;
     address: string;
@@ -11,8 +11,9 @@ export interface Tables {
     is_deleted: Generated<string>;
     created_on: string;
     updated_on: string;
+    version: Generated<number>;
   };
-  batches: { id: Generated<number>; name: string };
+  batches: { id: Generated<number>; name: string; version: Generated<number> };
   delivery_boys: {
     id: Generated<number>;
     email: string;
@@ -22,6 +23,9 @@ export interface Tables {
     address_landmark: string;
     full_address: string;
     created_on: string;
+    /** 1, or 0 for one who may no longer sign in. */
+    active: Generated<number>;
+    version: Generated<number>;
   };
   /** Times are milliseconds since 1970. */
   access_tokens: {
@@ -44,6 +48,9 @@ export interface Tables {
     batch_id: number;
     location_id: number;
     delivery_boy_id: number | null;
+    /** 1, or 0 for one who may no longer sign in; their history stays. */
+    active: Generated<number>;
+    version: Generated<number>;
   };
   /** A pot is free while customer_id is null; otherwise it is lent to that customer. */
   flowers: {
@@ -53,6 +60,9 @@ export interface Tables {
     image: string;
     batch_id: number;
     customer_id: number | null;
+    /** 1 for a pot no longer offered for dispatch. */
+    retired: Generated<number>;
+    version: Generated<number>;
   };
   /** flower_id 0 records a visit where no pot changed hands. */
   deliveries: {
@@ -76,5 +86,35 @@ export interface Tables {
     user_type: string;
     enquiry_type: string;
     received_at: string;
+  };
+  /** The office's own people; times in milliseconds. */
+  operators: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string;
+    name: string;
+    role: 'admin' | 'staff';
+    active: Generated<number>;
+    created_at: number;
+    version: Generated<number>;
+  };
+  /** An office session, by the hash of its cookie's id; times in milliseconds. */
+  office_sessions: {
+    id: Generated<number>;
+    token_hash: string;
+    operator_id: number;
+    created_at: number;
+    last_seen_at: number;
+  };
+  /** Every change the office makes: the record's fields before and after, as JSON. */
+  audit_log: {
+    id: Generated<number>;
+    at: number;
+    operator_id: number;
+    record_type: string;
+    record_id: number;
+    action: string;
+    before_values: string | null;
+    after_values: string | null;
   };
 }

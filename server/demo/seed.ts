@@ -11,6 +11,7 @@ export const DEMO_SIGN_INS = {
     { email: 'ravi@petalbrook.example', password: 'ravi-van-1' },
     { email: 'maya@petalbrook.example', password: 'maya-van-2' },
   ],
+  operators: [{ email: 'office@petalbrook.example', password: 'office-desk-1' }],
 } as const;
 
 /** The pictures under server/demo/pictures, one per kind of flower. */
@@ -226,6 +227,19 @@ export async function seedDemoData(store: Store): Promise<void> {
         delivery(mayaId, chloeId, 'PB-103', '2026-11-16'),
         delivery(mayaId, devId, 'PB-204', '2026-11-23'),
       ])
+      .execute();
+
+    // Only beside the demo data: a real service's database never gets an operator of known password.
+    const [operator] = DEMO_SIGN_INS.operators;
+    await trx
+      .insertInto('operators')
+      .values({
+        email: operator.email,
+        password_hash: hashPassword(operator.password),
+        name: 'Olivia Desk',
+        role: 'admin',
+        created_at: Date.parse('2026-01-05T09:00:00Z'),
+      })
       .execute();
   });
 }

@@ -41,3 +41,98 @@
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { SignInBrake } from '../auth/signInBrake';
+import type { TokenBook } from '../auth/tokens';
+import type { Store } from '../db/store';
+import packageJson from '../../package.json' with { type: 'json' };
+import { auditRoutes } from './auditRoutes';
+import { customerRoutes } from './customers';
+import { deliveryStaffRoutes } from './deliveryStaff';
+import { namedRecordRoutes } from './namedRecords';
+import { locationRoutes } from './locations';
+import { operatorRoutes } from './operators';
+import { optionRoutes } from './options';
+import { potRoutes } from './pots';
+import { OfficeRefusal, answerFailure } from './problems';
+import { SESSION_COOKIE, sessionRoutes } from './sessionRoutes';
+import { csrfMatches, sessionBook, type SessionLimits } from './sessions';
+
+export interface OfficeRouteOptions {
+  store: Store;
+  tokens: TokenBook;
+  brake: SignInBrake;
+  limits: SessionLimits;
+  /** Where uploaded pot pictures go, to be served at /app/images/flower/. */
+  uploadsDir: string;
+  pictureMaxBytes: number;
+  pictureSidePx: number;
+  now: () => number;
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Everything under /office/api: the guard of sessions, CSRF and roles, then one plugin per record kind. */
+export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async (app, options) => {
+  const { store, now } = options;
+  const sessions = sessionBook(store, options.limits, now);
+  // Fastify hands a plugin its own prefix among its options: the plugins below must not repeat it.
+  const shared: OfficeRouteOptions = {
+    store,
+    tokens: options.tokens,
+    brake: options.brake,
+    limits: options.limits,
+    uploadsDir: options.uploadsDir,
+    pictureMaxBytes: options.pictureMaxBytes,
+    pictureSidePx: options.pictureSidePx,
+    now,
+  };
+  app.setErrorHandler(answerFailure);
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).send({ message: 'No such address in the office' }));
+  await app.register(fastifyCookie);
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 4, fileSize: options.pictureMaxBytes, parts: 5 },
+  });
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Petalbrook office API', version: packageJson.version },
+      components: {
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE },
+          csrf: { type: 'apiKey', in: 'header', name: 'x-csrf-token' },
+        },
+      },
+      security: [{ session: [], csrf: [] }],
+    },
+  });
+  app.get('/openapi.json', { config: { office: 'public' }, schema: { hide: true } }, async () => app.swagger());
+
+  // Who may: a live session for all but the sign-in, its CSRF token on every change, admins where marked.
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const access = request.routeOptions.config.office;
+    if (access === 'public' || request.is404) return;
+    const secret = request.cookies[SESSION_COOKIE];
+    const session = secret ? await sessions.use(secret) : undefined;
+    if (!session) throw new OfficeRefusal(401, 'Please sign in: the session has ended or never began');
+    if (!READS.has(request.method) && !csrfMatches(secret!, request.headers['x-csrf-token'] as string | undefined)) {
+      throw new OfficeRefusal(403, 'The page is out of date: reload it and try again');
+    }
+    if (access === 'admin' && session.role !== 'admin') throw new OfficeRefusal(403, 'Only an admin may do this');
+    request.officeSession = session;
+  });
+
+  await app.register(sessionRoutes, { ...shared, sessions });
+  await app.register(optionRoutes, shared);
+  await app.register(customerRoutes, shared);
+  await app.register(deliveryStaffRoutes, shared);
+  await app.register(potRoutes, shared);
+  await app.register(namedRecordRoutes, { ...shared, table: 'batches', recordType: 'batch', path: '/batches' });
+  await app.register(namedRecordRoutes, { ...shared, table: 'regions', recordType: 'region', path: '/regions' });
+  await app.register(locationRoutes, shared);
+  await app.register(operatorRoutes, shared);
+  await app.register(auditRoutes, shared);
+};

@@ -44,6 +44,7 @@ export async function serve(store: Store, port: number): Promise<Serving> {
     store,
     picturesDir: serverConfig.picturesDir,
     appDir: serverConfig.appDir,
+    officeDir: serverConfig.office.officeDir,
     logger: serverConfig.log,
   });
   let address: string;
@@ -87,6 +88,8 @@ ${signIns(DEMO_SIGN_INS.customers)}
   Delivery sign-ins (open ${address}/#/deliveryBoy or tap "Delivery Login"):
 ${signIns(DEMO_SIGN_INS.deliveryStaff)}
   Enquiry form: ${address}/#/customer_requirement
+  Office (for the service's staff) at ${address}/office/, sign in as:
+${signIns(DEMO_SIGN_INS.operators)}
 Press Ctrl+C to stop.
 `;
 }

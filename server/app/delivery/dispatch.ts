@@ -50,7 +50,8 @@ export function dispatcher(store: Store): (order: DispatchOrder) => Promise<Enve
               .select('id')
               .where('id', '=', order.flowerId)
               .where('batch_id', '=', order.batchId)
-              .where('customer_id', 'is', null),
+              .where('customer_id', 'is', null)
+              .where('retired', '=', 0),
           )
           .executeTakeFirst();
         if (!freePot) return refused(DISPATCH_REFUSALS.potNotFree);

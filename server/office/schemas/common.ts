@@ -11,7 +11,7 @@ export const Version = Type.Integer({ minimum: 1 });
 
 /** A person's or a thing's name: something to read, not only blanks. */
 export const Name = Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' });
-export const Email = Type.String({ minLength: 3, maxLength: 254, format: 'email' });
+export const Email = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
 export const Mobile = Type.String({ minLength: 5, maxLength: 20, pattern: '^\\+?[0-9 ()-]{5,20}$' });
 export const Address = Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' });
 /** An amount of money in the service's currency, as the app shows it: whole units, or with cents. */
@@ -63,3 +63,6 @@ export const Options = Type.Object({
   deliveryStaff: Type.Array(Option),
 });
 export type Options = Static<typeof Options>;
+
+/** A reply without a body. */
+export const NoContent = Type.Null();

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Store } from '../db/store';
+import { pageWindow } from './listing';
+import { AuditListQuery, AuditPage, type AuditEntry } from './schemas/audit';
+
+const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as Record<string, unknown>));
+
+/** The audit log, newest first, by record and by operator. */
+export const auditRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
+  const { db } = store;
+  app.get(
+    '/audit',
+    { schema: { tags: ['audit'], querystring: AuditListQuery, response: { 200: AuditPage } } },
+    async (request) => {
+      const query = request.query;
+      const filtered = db
+        .selectFrom('audit_log as a')
+        .$if(query.recordType !== undefined, (b) => b.where('a.record_type', '=', query.recordType!))
+        .$if(query.recordId !== undefined, (b) => b.where('a.record_id', '=', query.recordId!))
+        .$if(query.operatorId !== undefined, (b) => b.where('a.operator_id', '=', query.operatorId!));
+      const { limit, offset } = pageWindow(query);
+      const rows = await filtered
+        .innerJoin('operators as o', 'o.id', 'a.operator_id')
+        .select([
+          'a.id',
+          'a.at',
+          'a.operator_id',
+          'o.email',
+          'a.record_type',
+          'a.record_id',
+          'a.action',
+          'a.before_values',
+          'a.after_values',
+        ])
+        .orderBy('a.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const counted = await filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const items = rows.map((row): AuditEntry => ({
+        id: row.id,
+        at: new Date(row.at).toISOString(),
+        operatorId: row.operator_id,
+        operatorEmail: row.email,
+        recordType: row.record_type as AuditEntry['recordType'],
+        recordId: row.record_id,
+        action: row.action as AuditEntry['action'],
+        before: parsed(row.before_values),
+        after: parsed(row.after_values),
+      }));
+      return { items, total: Number(counted.n) };
+    },
+  );
+};

@@ -1,0 +1,322 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql, type Transaction } from 'kysely';
+import { hashPasswordOffLoop } from '../auth/passwords';
+import type { TokenBook } from '../auth/tokens';
+import type { Tables } from '../db/schema';
+import type { Store } from '../db/store';
+import { recordChange } from './audit';
+import { byBytes, lowered, pageWindow, searchText, startsWith } from './listing';
+import { notFound, staleVersion, taken } from './problems';
+import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
+import { sessionOf } from './request';
+import { IdParams, OneTimePassword, Problem } from './schemas/common';
+import {
+  Customer,
+  CustomerCreate,
+  CustomerCreated,
+  CustomerListQuery,
+  CustomerPage,
+  CustomerUpdate,
+  type CustomerFields,
+} from './schemas/customers';
+
+export interface RecordRouteOptions {
+  store: Store;
+  tokens: TokenBook;
+  now: () => number;
+}
+
+const EMAIL_TAKEN = 'This e-mail already belongs to another customer';
+
+/** The customer as the audit log keeps them: the editable fields, never a password. */
+const audited = (customer: Customer) => ({
+  name: customer.name,
+  email: customer.email,
+  mobile: customer.mobile,
+  address: customer.address,
+  deposit: customer.deposit,
+  amountPaid: customer.amountPaid,
+  locationId: customer.locationId,
+  batchId: customer.batchId,
+  deliveryBoyId: customer.deliveryBoyId,
+  active: customer.active,
+});
+
+/** The customers' read, with the names of their location, batch and delivery person. */
+export function customerQuery(db: Store['db'] | Transaction<Tables>) {
+  return db
+    .selectFrom('customers as c')
+    .innerJoin('locations as l', 'l.id', 'c.location_id')
+    .innerJoin('batches as b', 'b.id', 'c.batch_id')
+    .leftJoin('delivery_boys as d', 'd.id', 'c.delivery_boy_id')
+    .select([
+      'c.id',
+      'c.customer_name',
+      'c.email',
+      'c.mobile_number',
+      'c.full_address',
+      'c.deposite_amount',
+      'c.amount',
+      'c.register_date',
+      'c.location_id',
+      'l.address as location_name',
+      'c.batch_id',
+      'b.name as batch_name',
+      'c.delivery_boy_id',
+      'd.name as delivery_boy_name',
+      'c.active',
+      'c.version',
+    ]);
+}
+
+type CustomerRow = Awaited<ReturnType<ReturnType<typeof customerQuery>['executeTakeFirstOrThrow']>>;
+
+const toCustomer = (row: CustomerRow): Customer => ({
+  id: row.id,
+  name: row.customer_name,
+  email: row.email,
+  mobile: row.mobile_number,
+  address: row.full_address,
+  deposit: row.deposite_amount,
+  amountPaid: row.amount,
+  registerDate: row.register_date,
+  locationId: row.location_id,
+  locationName: row.location_name,
+  batchId: row.batch_id,
+  batchName: row.batch_name,
+  deliveryBoyId: row.delivery_boy_id,
+  deliveryBoyName: row.delivery_boy_name,
+  active: row.active === 1,
+  version: row.version,
+});
+
+/** A customer's location, batch and delivery person must exist; a delivery person must be active. */
+async function checkChoices(trx: Transaction<Tables>, fields: CustomerFields): Promise<void> {
+  const location = await trx
+    .selectFrom('locations')
+    .select('id')
+    .where('id', '=', fields.locationId)
+    .executeTakeFirst();
+  if (!location) throw badChoice('locationId', 'names no location');
+  const batch = await trx.selectFrom('batches').select('id').where('id', '=', fields.batchId).executeTakeFirst();
+  if (!batch) throw badChoice('batchId', 'names no batch');
+  if (fields.deliveryBoyId !== null) {
+    const boy = await trx
+      .selectFrom('delivery_boys')
+      .select('active')
+      .where('id', '=', fields.deliveryBoyId)
+      .executeTakeFirst();
+    if (!boy) throw badChoice('deliveryBoyId', 'names no delivery person');
+    if (boy.active !== 1) throw badChoice('deliveryBoyId', 'names a deactivated delivery person');
+  }
+}
+
+async function emailIsFree(trx: Transaction<Tables>, email: string, except: number): Promise<boolean> {
+  const other = await trx
+    .selectFrom('customers')
+    .select('id')
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .where('id', '!=', except)
+    .executeTakeFirst();
+  return !other;
+}
+
+const columnsOf = (fields: CustomerFields) => ({
+  customer_name: fields.name.trim(),
+  email: fields.email.trim(),
+  mobile_number: fields.mobile.trim(),
+  full_address: fields.address.trim(),
+  deposite_amount: fields.deposit,
+  amount: fields.amountPaid,
+  location_id: fields.locationId,
+  batch_id: fields.batchId,
+  delivery_boy_id: fields.deliveryBoyId,
+});
+
+/** Customers: list, read, add, edit (deactivate too), and a password reset. */
+export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (app, { store, tokens, now }) => {
+  const { db, engine } = store;
+  const sortKeys = {
+    name: lowered(engine, 'c.customer_name'),
+    email: lowered(engine, 'c.email'),
+    mobile: byBytes(engine, sql.ref('c.mobile_number')),
+    registerDate: sql.ref('c.register_date'),
+    id: sql.ref('c.id'),
+  };
+
+  const current = async (trx: Transaction<Tables>, id: number) => {
+    const row = await customerQuery(trx).where('c.id', '=', id).executeTakeFirst();
+    return row && toCustomer(row);
+  };
+
+  app.get(
+    '/customers',
+    { schema: { tags: ['customers'], querystring: CustomerListQuery, response: { 200: CustomerPage } } },
+    async (request) => {
+      const query = request.query;
+      const q = searchText(query.q);
+      const filtered = <QB extends ReturnType<typeof customerQuery>>(builder: QB): QB =>
+        builder
+          .$if(q !== '', (b) =>
+            b.where((eb) =>
+              eb.or([
+                startsWith(lowered(engine, 'c.customer_name'), q),
+                startsWith(lowered(engine, 'c.email'), q),
+                startsWith(byBytes(engine, sql.ref('c.mobile_number')), q),
+              ]),
+            ),
+          )
+          .$if(query.deliveryBoyId !== undefined, (b) => b.where('c.delivery_boy_id', '=', query.deliveryBoyId!))
+          .$if(query.unassigned === true, (b) => b.where('c.delivery_boy_id', 'is', null))
+          .$if(query.batchId !== undefined, (b) => b.where('c.batch_id', '=', query.batchId!))
+          .$if(query.locationId !== undefined, (b) => b.where('c.location_id', '=', query.locationId!))
+          .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0)) as QB;
+      const { limit, offset } = pageWindow(query);
+      const order = query.order ?? 'asc';
+      const rows = await filtered(customerQuery(db))
+        .orderBy(sortKeys[query.sort ?? 'name'], order)
+        .orderBy('c.id', order)
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const counted = await filtered(customerQuery(db))
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { items: rows.map(toCustomer), total: Number(counted.n) };
+    },
+  );
+
+  app.get(
+    '/customers/:id',
+    { schema: { tags: ['customers'], params: IdParams, response: { 200: Customer, 404: Problem } } },
+    async (request) => {
+      const row = await customerQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
+      if (!row) throw notFound('customer');
+      return toCustomer(row);
+    },
+  );
+
+  app.post(
+    '/customers',
+    {
+      schema: {
+        tags: ['customers'],
+        body: CustomerCreate,
+        response: { 201: CustomerCreated, 400: Problem, 409: Problem },
+      },
+    },
+    async (request, reply) => {
+      const { operatorId } = sessionOf(request);
+      const password = oneTimePassword();
+      const passwordHash = await hashPasswordOffLoop(password);
+      const at = now();
+      const customer = await db
+        .transaction()
+        .execute(async (trx) => {
+          await checkChoices(trx, request.body);
+          if (!(await emailIsFree(trx, request.body.email.trim(), 0))) throw taken('email', EMAIL_TAKEN);
+          const { id } = await trx
+            .insertInto('customers')
+            .values({ ...columnsOf(request.body), password_hash: passwordHash, register_date: localDate(at) })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          const created = (await current(trx, id))!;
+          await recordChange(trx, at, {
+            operatorId,
+            recordType: 'customer',
+            recordId: id,
+            action: 'create',
+            before: null,
+            after: audited(created),
+          });
+          return created;
+        })
+        .catch((failure: unknown) => {
+          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
+        });
+      return reply.code(201).send({ customer, password });
+    },
+  );
+
+  app.put(
+    '/customers/:id',
+    {
+      schema: {
+        tags: ['customers'],
+        params: IdParams,
+        body: CustomerUpdate,
+        response: { 200: Customer, 400: Problem, 404: Problem, 409: Problem },
+      },
+    },
+    async (request) => {
+      const { operatorId } = sessionOf(request);
+      const { id } = request.params;
+      const { version, active, ...fields } = request.body;
+      const at = now();
+      const { updated, deactivated } = await db
+        .transaction()
+        .execute(async (trx) => {
+          // Locked as a dispatch locks it: the two take turns, and neither's change is lost.
+          const locked = await store
+            .forUpdate(trx.selectFrom('customers').select(['version', 'active']).where('id', '=', id))
+            .executeTakeFirst();
+          if (!locked) throw notFound('customer');
+          const before = (await current(trx, id))!;
+          if (locked.version !== version) throw staleVersion(before);
+          await checkChoices(trx, fields);
+          if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
+          await trx
+            .updateTable('customers')
+            .set({ ...columnsOf(fields), active: active ? 1 : 0, version: version + 1 })
+            .where('id', '=', id)
+            .execute();
+          const after = (await current(trx, id))!;
+          await recordChange(trx, at, {
+            operatorId,
+            recordType: 'customer',
+            recordId: id,
+            action: 'update',
+            before: audited(before),
+            after: audited(after),
+          });
+          return { updated: after, deactivated: before.active && !active };
+        })
+        .catch((failure: unknown) => {
+          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
+        });
+      // A deactivated customer's phone loses its sign-in at once.
+      if (deactivated) await tokens.revokeAll({ role: 'customer', personId: id });
+      return updated;
+    },
+  );
+
+  app.post(
+    '/customers/:id/password-reset',
+    { schema: { tags: ['customers'], params: IdParams, response: { 200: OneTimePassword, 404: Problem } } },
+    async (request) => {
+      const { operatorId } = sessionOf(request);
+      const { id } = request.params;
+      const password = oneTimePassword();
+      const passwordHash = await hashPasswordOffLoop(password);
+      await db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('customers')
+          .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) === 0) throw notFound('customer');
+        await recordChange(trx, now(), {
+          operatorId,
+          recordType: 'customer',
+          recordId: id,
+          action: 'resetPassword',
+          before: null,
+          after: { password: 'reset' },
+        });
+      });
+      await tokens.revokeAll({ role: 'customer', personId: id });
+      return { password };
+    },
+  );
+};

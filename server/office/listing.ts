@@ -1,0 +1,34 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import type { EngineName } from '../db/store';
+
+/** The rows one page of a list skips and takes. */
+export function pageWindow(query: { page?: number; pageSize?: number }): { limit: number; offset: number } {
+  const size = query.pageSize ?? 25;
+  return { limit: size, offset: ((query.page ?? 1) - 1) * size };
+}
+
+/**
+ * A text compared byte by byte, as the search indexes are built: PostgreSQL's "C" collation,
+ * SQLite's own. The expression must be written as its index is.
+ */
+export function byBytes(engine: EngineName, expression: Expression<string>): RawBuilder<string> {
+  return engine === 'postgres' ? sql<string>`(${expression}) collate "C"` : sql<string>`${expression}`;
+}
+
+/** A text lower-cased as the indexes on names and e-mails are. */
+export function lowered(engine: EngineName, column: string): RawBuilder<string> {
+  return byBytes(engine, sql<string>`lower(${sql.ref(column)})`);
+}
+
+/** Past every character a text may hold: a prefix and this bound make one range of an index. */
+const LAST = '\u{10FFFF}';
+
+/** Whether the key starts with the prefix: a range, so that an index on the key answers it. */
+export function startsWith(key: RawBuilder<string>, prefix: string): RawBuilder<boolean> {
+  return sql<boolean>`(${key} >= ${prefix} and ${key} < ${prefix + LAST})`;
+}
+
+/** The search text as the indexes hold it; empty for none. */
+export function searchText(q: string | undefined): string {
+  return (q ?? '').trim().toLowerCase();
+}
