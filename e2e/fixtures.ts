@@ -38,6 +38,8 @@ export const test = base.extend<{ server: RunningServer; app: Page }>({
       store,
       picturesDir: serverConfig.picturesDir,
       appDir: serverConfig.appDir,
+      officeDir: serverConfig.office.officeDir,
+      uploadsDir: join(folder, 'uploads'),
       logger: true,
       logStream,
     });

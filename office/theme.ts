@@ -2,8 +2,8 @@ import { definePreset } from '@primeuix/themes';
 import Aura from '@primeuix/themes/aura';
 
 /**
- * Aura with darker text where its greys are too faint for small print on white (contrast 4.5:1),
- * and a green dark enough to carry white text.
+ * Aura with darker text where its greys and reds are too faint for small print on white
+ * (contrast 4.5:1), and a green dark enough to carry white text.
  */
 export const OfficeTheme = definePreset(Aura, {
   semantic: {
@@ -24,6 +24,30 @@ export const OfficeTheme = definePreset(Aura, {
       light: {
         text: { mutedColor: '{surface.600}' },
         formField: { placeholderColor: '{surface.600}', floatLabelColor: '{surface.600}' },
+      },
+    },
+  },
+  components: {
+    button: {
+      colorScheme: {
+        light: {
+          root: {
+            danger: {
+              background: '{red.700}',
+              hoverBackground: '{red.800}',
+              activeBackground: '{red.900}',
+              borderColor: '{red.700}',
+              hoverBorderColor: '{red.800}',
+              activeBorderColor: '{red.900}',
+              focusRing: { color: '{red.700}', shadow: 'none' },
+            },
+            secondary: { color: '{surface.700}', hoverColor: '{surface.800}' },
+          },
+          text: {
+            danger: { color: '{red.700}' },
+            secondary: { color: '{surface.700}' },
+          },
+        },
       },
     },
   },

@@ -7,7 +7,7 @@ describe('pots', () => {
     [{ type: 'image/png', size: 2048 }, undefined],
     [{ type: 'image/gif', size: 2048 }, 'Choose a JPEG, PNG or WebP picture.'],
     [{ type: 'application/pdf', size: 2048 }, 'Choose a JPEG, PNG or WebP picture.'],
-    [{ type: 'image/jpeg', size: 6 * 1024 * 1024 }, 'The picture is larger than 5 MB; choose a smaller one.'],
+    [{ type: 'image/jpeg', size: 11 * 1024 * 1024 }, 'The picture is larger than 10 MB; choose a smaller one.'],
     [{ type: 'image/webp', size: 0 }, 'The file is empty.'],
   ])('a file %j may be a picture: %s', (file, fault) => {
     expect(pictureFault(file)).toBe(fault);

@@ -46,12 +46,12 @@ const valuesOf = (pot: Pot | undefined) => ({
 
 /** The pictures the office takes; the server checks each by decoding it. */
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const PICTURE_MOST_BYTES = 5 * 1024 * 1024;
+export const PICTURE_MOST_BYTES = 10 * 1024 * 1024;
 
 /** Why a file cannot be a pot's picture, or undefined when it may be sent. */
 export function pictureFault(file: { type: string; size: number }): string | undefined {
   if (!PICTURE_TYPES.includes(file.type)) return 'Choose a JPEG, PNG or WebP picture.';
-  if (file.size > PICTURE_MOST_BYTES) return 'The picture is larger than 5 MB; choose a smaller one.';
+  if (file.size > PICTURE_MOST_BYTES) return 'The picture is larger than 10 MB; choose a smaller one.';
   if (file.size === 0) return 'The file is empty.';
   return undefined;
 }

@@ -1,0 +1,42 @@
+import { choose, DESKTOP, dialog, expect, expectAccessible, openPage, row, shoot, test } from './office';
+
+test.use(DESKTOP);
+
+test.describe('the audit log', () => {
+  test('shows who changed what, with the fields before and after, filtered by record and operator', async ({
+    office,
+  }) => {
+    await row(office, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }).click();
+    const form = dialog(office, 'Edit customer');
+    await form.getByLabel('Mobile').fill('5550299');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toBeHidden();
+    await row(office, 'Ben Carter').getByRole('button', { name: 'Edit Ben Carter' }).click();
+    await form.getByLabel('Deposit').fill('600');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toBeHidden();
+
+    await openPage(office, 'Audit log');
+    const log = office.getByRole('table', { name: 'Audit log' });
+    await expect(log.getByRole('row').nth(1)).toContainText('office@petalbrook.example');
+    await expect(log.getByRole('row').nth(1)).toContainText('Changed');
+
+    const filters = office.getByRole('form', { name: 'Filter the audit log' });
+    await choose(office, filters, 'Record', 'Customers');
+    await filters.getByLabel('Id').fill('1');
+    await choose(office, filters, 'Operator', 'office@petalbrook.example');
+    await filters.getByRole('button', { name: 'Filter' }).click();
+    await expect(log.getByRole('row')).toHaveCount(2);
+    const change = log.getByRole('row').nth(1);
+    await expect(change).toContainText('Customers');
+    await change.getByRole('button').click();
+    const fields = office.getByRole('table', { name: /Fields of change/ });
+    await expect(fields.getByRole('row').nth(1)).toContainText('5550201');
+    await expect(fields.getByRole('row').nth(1)).toContainText('5550299');
+    await expectAccessible(office);
+    await shoot(office, 'office-audit');
+
+    await filters.getByRole('button', { name: 'Clear' }).click();
+    await expect(log.getByRole('row')).toHaveCount(3);
+  });
+});

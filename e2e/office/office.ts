@@ -1,0 +1,88 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { DEMO_SIGN_INS } from '../../server/demo/seed';
+import { expect, test as base, type RunningServer } from '../fixtures';
+
+export { expect };
+
+export const [OPERATOR] = DEMO_SIGN_INS.operators;
+
+/** The office is a laptop's application: a desktop window, a mouse and a keyboard. */
+export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } as const;
+
+/** The reference server as the fixtures start it, with a page already signed in to the office. */
+export const test = base.extend<{ office: Page }>({
+  office: async ({ page, server }, use) => {
+    await signInOffice(page, server);
+    await use(page);
+  },
+});
+
+export async function signInOffice(
+  page: Page,
+  server: RunningServer,
+  who: { email: string; password: string } = OPERATOR,
+): Promise<void> {
+  await page.goto(`${server.url}/office/`);
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Customers' })).toBeVisible();
+}
+
+/** Opens a page of the office from its menu. */
+export async function openPage(page: Page, title: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Records' }).getByRole('link', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+/** The open dialog of that title. */
+export function dialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title });
+}
+
+/** Picks an entry of a PrimeVue select, found by its label within `scope`. */
+export async function choose(page: Page, scope: Locator, label: string, option: string): Promise<void> {
+  await scope.getByRole('combobox', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** The table row that holds this text. */
+export function row(scope: Page | Locator, text: string): Locator {
+  return scope.getByRole('row').filter({ hasText: text });
+}
+
+/** Searches a list and waits for its answer. */
+export async function search(page: Page, label: string, text: string): Promise<void> {
+  const answered = page.waitForResponse((response) => response.url().includes(`q=${encodeURIComponent(text)}`));
+  await page.getByRole('searchbox', { name: label }).fill(text);
+  await answered;
+}
+
+/** The toast that says this. */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('.p-toast-message').filter({ hasText: text });
+}
+
+/** Nothing axe finds on the page as it is. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+  expect(found).toEqual([]);
+}
+
+/** A screenshot at 1280x800 to look at, taken only when PETALBROOK_SCREENSHOTS is set. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  if (!process.env.PETALBROOK_SCREENSHOTS) return;
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/** A phone beside the office: a page of its own, phone-sized, on the same server. */
+export async function phone(browser: Browser, server: RunningServer, segment = ''): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/${segment ? `#/${segment}` : ''}`);
+  return page;
+}
