@@ -161,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
   if (options.officeDir && existsSync(options.officeDir)) {
-    await app.register(officeFiles, { officeDir: options.officeDir });
+    await app.register(officeFiles, { prefix: '/office', officeDir: options.officeDir });
   }
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = options.appDir;

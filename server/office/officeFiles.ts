@@ -21,7 +21,7 @@ export const OFFICE_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The built office at /office/: its files, and its index.html for any other page address. */
+/** The built office, registered at /office: its files, and its index.html for any other page address. */
 export const officeFiles: FastifyPluginAsync<{ officeDir: string }> = async (app, { officeDir }) => {
   app.addHook('onRequest', (_request, reply, done) => {
     void reply.header('content-security-policy', OFFICE_CONTENT_SECURITY_POLICY);
@@ -29,7 +29,7 @@ export const officeFiles: FastifyPluginAsync<{ officeDir: string }> = async (app
   });
   await app.register(fastifyStatic, {
     root: officeDir,
-    prefix: '/office/',
+    prefix: '/',
     decorateReply: true,
     dotfiles: 'ignore',
     allowedPath: (path) => staysInside(officeDir, path),
@@ -40,7 +40,7 @@ export const officeFiles: FastifyPluginAsync<{ officeDir: string }> = async (app
         /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ),
   });
-  app.get('/office', (_request, reply) => reply.redirect('/office/', 301));
+  app.get('', (_request, reply) => reply.redirect('/office/', 301));
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/office/api/') || request.method !== 'GET') {
       return reply.code(404).send({ message: 'No such address in the office' });

@@ -43,6 +43,13 @@ export interface OfficeTestServer {
   /** A staff operator, made for the test, signed in. */
   staff(): Promise<OfficeSignIn>;
   appToken(holder: TokenHolder): Promise<string>;
+  /** Calls the phone app's /app/<endpoint><query>: its status and first envelope element. */
+  appCall(
+    endpointAndQuery: string,
+    options?: { bearer?: string; cookie?: string },
+    // Each endpoint's data has a shape of its own, which the tests read as they need.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  ): Promise<{ status: number; first: any }>;
   close(): Promise<void>;
 }
 
@@ -103,6 +110,17 @@ export async function officeTestServer(): Promise<OfficeTestServer> {
       return signIn(email, 'staff-pass-1');
     },
     appToken: (holder) => tokens.issue(holder),
+    async appCall(endpointAndQuery, { bearer, cookie } = {}) {
+      const reply = await app.inject({
+        method: 'GET',
+        url: `/app/${endpointAndQuery}`,
+        headers: {
+          ...(bearer === undefined ? {} : { authorization: `Bearer ${bearer}` }),
+          ...(cookie === undefined ? {} : { cookie }),
+        },
+      });
+      return { status: reply.statusCode, first: reply.json().data[0] };
+    },
     async close() {
       await app.close();
       await store.close();
