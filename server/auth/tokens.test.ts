@@ -62,3 +62,19 @@ describe('a stored token', () => {
     expect(await books[0].holderOf('earlier-version-token')).toEqual({ role: 'delivery', personId: 1 });
   });
 });
+
+describe('ending a person’s tokens', () => {
+  const asha = { role: 'customer', personId: 1 } as const;
+
+  it('ends them at once where they were ended, and in the other process within ten seconds', async () => {
+    const [office, other] = books;
+    const token = await office.issue(asha);
+    const kept = await office.issue({ role: 'customer', personId: 2 });
+    expect(await other.holderOf(token)).toEqual(asha);
+    await office.revokeAll(asha);
+    expect(await office.holderOf(token)).toBeUndefined();
+    clock += 10_000;
+    expect(await other.holderOf(token)).toBeUndefined();
+    expect(await other.holderOf(kept)).toEqual({ role: 'customer', personId: 2 });
+  });
+});
