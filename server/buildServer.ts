@@ -19,6 +19,7 @@ import { pathOnly } from './http/paths';
 import { isAppCall, replyHeaders } from './http/replyHeaders';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
+import { validatorFormats } from './http/querySchemas';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
 
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     bodyLimit: serverConfig.bodyLimitBytes,
+    ajv: { customOptions: { formats: validatorFormats } },
     // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
     exposeHeadRoutes: false,
     ...logging(options, log),
