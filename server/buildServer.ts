@@ -15,7 +15,7 @@ import { serverConfig } from './config';
 import type { Store } from './db/store';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
-import { pathOnly } from './http/paths';
+import { pathOnly } from '../src/basics/addressPath';
 import { isAppCall, replyHeaders } from './http/replyHeaders';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
