@@ -1,19 +1,18 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
+import { fullEnglishDate } from '../src/pages/deliveryDispatchForm/fullDate';
 import { expect, expectLoaded, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
 /** The date the dispatch form shows and the server records, in the browser's local time. */
 async function today(page: Page): Promise<{ shown: string; recorded: string }> {
-  return page.evaluate(() => {
+  const [year, month, day] = await page.evaluate(() => {
     const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      shown: now.toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }),
-      recorded: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-    };
+    return [now.getFullYear(), now.getMonth(), now.getDate()] as const;
   });
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { shown: fullEnglishDate(new Date(year, month, day)), recorded: `${year}-${two(month + 1)}-${two(day)}` };
 }
 
 const customerCards = (page: Page) => page.locator('.customer-card');
