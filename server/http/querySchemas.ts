@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 
 /** The written form of an absent value, as the app sends it. */
-export const ABSENT = 'undefined';
+const ABSENT = 'undefined';
 
 /** The longest text accepted where a parameter sets no limit of its own. */
-export const MAX_TEXT = 200;
+const MAX_TEXT = 200;
 
 /** The longest identifier text: a SQLite integer has at most 19 digits, a safe JS integer 16. */
 const ID_LENGTH = 16;
