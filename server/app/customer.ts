@@ -6,6 +6,7 @@ import { refused, succeeded } from '../http/envelope';
 import { BadParameter, id, text, type Query } from '../http/params';
 import { hashPasswordOffLoop } from '../auth/passwords';
 import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
+import { readableRow } from './readableRows';
 
 /** Longest new password accepted; scrypt cost grows with it. */
 export const MAX_PASSWORD_LENGTH = 128;
@@ -40,7 +41,7 @@ export function customerRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
     const rows = await customerAndPots.all(id(query, 'id'));
     if (rows.length === 0) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(rows.filter((row) => row.product_code !== null));
+    return succeeded(rows.filter((row) => row.product_code !== null).map(readableRow));
   });
 
   const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;

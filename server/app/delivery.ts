@@ -7,6 +7,7 @@ import { refused, succeeded } from '../http/envelope';
 import { id, type Query } from '../http/params';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
+import { readableVisit } from './readableRows';
 
 /** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
 type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
@@ -76,7 +77,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.delivery_boy_id', '=', boyId)
       .orderBy('f.id'),
   );
-  // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
+  // A visit where no pot changed hands (flower_id 0) joins no flower: readableVisit names it.
   const completedDeliveries = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
@@ -142,7 +143,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
-    succeeded(await completedDeliveries.all(id(query, 'user_id'))),
+    succeeded((await completedDeliveries.all(id(query, 'user_id'))).map(readableVisit)),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.

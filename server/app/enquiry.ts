@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { succeeded } from '../http/envelope';
+import { refused, succeeded } from '../http/envelope';
 import { BadParameter, optionalText, text, type Query } from '../http/params';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
@@ -14,6 +14,13 @@ export const ENQUIRY_LIMITS = {
   address: 100,
   enquiry_type: 2000,
 } as const;
+
+export const NO_WAY_TO_ANSWER = 'An e-mail address or a mobile number is needed to answer the enquiry';
+
+/** Someone can answer it: an e-mail address with an "@", or a mobile number with a digit. */
+function answerable(email: string, mobile: string): boolean {
+  return email.includes('@') || /\p{Nd}/u.test(mobile);
+}
 
 function userType(query: Query): 'true' | 'false' {
   const value = text(query, 'user_type', 5);
@@ -51,6 +58,7 @@ export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
       enquiry_type: field('enquiry_type'),
       received_at: new Date().toISOString(),
     };
+    if (!answerable(enquiry.email, enquiry.mobile)) return refused(NO_WAY_TO_ANSWER);
     const { id } = await db.insertInto('enquiries').values(enquiry).returning('id').executeTakeFirstOrThrow();
     return succeeded({ id });
   });

@@ -10,6 +10,7 @@ import { refused, succeeded, type Envelope } from '../http/envelope';
 import { MAX_TEXT, text, type Query } from '../http/params';
 import { verifyAgainstNobody } from '../auth/passwords';
 import { endpoint, type EndpointShape } from './endpoint';
+import { readableRow } from './readableRows';
 
 /** A sign-in's row: every column of the role's table. */
 type CustomerRow = Selectable<Tables['customers']>;
@@ -72,7 +73,7 @@ export function loginRoutes(
     await brake.succeeded(accountKey, addressKey);
     const access_token = await tokens.issue({ role, personId: found.id });
     const { password_hash: _hash, ...record } = found;
-    return succeeded({ ...record, password }, { access_token });
+    return succeeded({ ...readableRow(record), password }, { access_token });
   }
 
   const shape: EndpointShape = { method: 'GET', query: { email: MAX_TEXT, password: MAX_TEXT } };
