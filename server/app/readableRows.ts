@@ -8,7 +8,7 @@ const DATE_COLUMNS = ['assign_date', 'register_date', 'created_on'] as const;
 
 /** A row with its dates written for people; every other value as it is. */
 export function readableRow<Row extends object>(row: Row): Row {
-  const shown: Record<string, unknown> = { ...row };
+  const shown = { ...row } as Record<string, unknown>;
   for (const column of DATE_COLUMNS) {
     const value = shown[column];
     if (typeof value === 'string') shown[column] = readableDate(value);
