@@ -83,6 +83,10 @@ test.describe('in landscape', () => {
       }
       await page.keyboard.type(ravi.password);
       await shoot(page, `landscape-keyboard-${login}-login`);
+      // The switch bar is not lost: it comes after the form.
+      const other = page.getByRole('button', { name: login === 'customer' ? 'Delivery Login' : 'Customer Login' });
+      await other.scrollIntoViewIfNeeded();
+      await expect.poll(() => inView(page, other)).toBe(true);
     });
   }
 
