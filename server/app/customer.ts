@@ -4,6 +4,7 @@ import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { hashPasswordOffLoop } from '../auth/passwords';
 import { signedInEndpoint, type Guard } from './endpoint';
+import { readableRow } from './readableRows';
 import type { RouteGroup } from './routeGroup';
 
 /** Longest new password accepted; scrypt cost grows with it. */
@@ -40,7 +41,7 @@ export const customerRoutes: RouteGroup = async (app, { store, tokens }) => {
   signedInEndpoint(app, 'web_cust_flower', flowers, async (query) => {
     const rows = await customerAndPots.all(Number(query.id));
     if (rows.length === 0) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(rows.filter((row) => row.product_code !== null));
+    return succeeded(rows.filter((row) => row.product_code !== null).map(readableRow));
   });
 
   const update = {

@@ -5,6 +5,7 @@ import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { signedInEndpoint, type Guard, type RawQuery } from './endpoint';
+import { readableVisit } from './readableRows';
 import type { RouteGroup } from './routeGroup';
 
 /** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
@@ -68,7 +69,7 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
       .where('c.delivery_boy_id', '=', boyId)
       .orderBy('f.id'),
   );
-  // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
+  // A visit where no pot changed hands (flower_id 0) joins no flower: readableVisit names it.
   const completedDeliveries = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
@@ -139,7 +140,7 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', shape({ user_id: Param.id() }, 'user_id'), async (query) =>
-    succeeded(await completedDeliveries.all(Number(query.user_id))),
+    succeeded((await completedDeliveries.all(Number(query.user_id))).map(readableVisit)),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.

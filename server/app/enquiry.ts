@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { succeeded } from '../http/envelope';
+import { refused, succeeded } from '../http/envelope';
 import { orEmpty, Param } from '../http/querySchemas';
 import { serverConfig } from '../config';
 import { endpoint } from './endpoint';
@@ -14,6 +14,13 @@ export const ENQUIRY_LIMITS = {
   address: 100,
   enquiry_type: 2000,
 } as const;
+
+export const NO_WAY_TO_ANSWER = 'An e-mail address or a mobile number is needed to answer the enquiry';
+
+/** Someone can answer it: an e-mail address with an "@", or a mobile number with a digit. */
+function answerable(email: string, mobile: string): boolean {
+  return email.includes('@') || /\p{Nd}/u.test(mobile);
+}
 
 /** get_added_location and web_submit_requirment: anonymous, no session. */
 export const enquiryRoutes: RouteGroup = async (app, { store: { db } }) => {
@@ -53,6 +60,7 @@ export const enquiryRoutes: RouteGroup = async (app, { store: { db } }) => {
       enquiry_type: orEmpty(query.enquiry_type),
       received_at: new Date().toISOString(),
     };
+    if (!answerable(enquiry.email, enquiry.mobile)) return refused(NO_WAY_TO_ANSWER);
     const { id } = await db.insertInto('enquiries').values(enquiry).returning('id').executeTakeFirstOrThrow();
     return succeeded({ id });
   });

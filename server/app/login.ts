@@ -7,6 +7,7 @@ import { refused, succeeded, type Envelope } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { verifyAgainstNobody } from '../auth/passwords';
 import { endpoint } from './endpoint';
+import { readableRow } from './readableRows';
 import type { RouteGroup } from './routeGroup';
 
 /** A sign-in's row: every column of the role's table. */
@@ -50,7 +51,7 @@ export const loginRoutes: RouteGroup = async (app, { store: { db }, tokens, brak
     await brake.succeeded(accountKey, addressKey);
     const access_token = await tokens.issue({ role, personId: found.id });
     const { password_hash: _hash, ...record } = found;
-    return succeeded({ ...record, password }, { access_token });
+    return succeeded({ ...readableRow(record), password }, { access_token });
   }
 
   const shape = { method: 'GET', query: credentials } as const;
