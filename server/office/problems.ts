@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { pathOnly } from '../http/paths';
+import { pathOnly } from '../../src/basics/addressPath';
 import type { Problem } from './schemas/common';
 
 /** A refusal of the office's API: its status and a Problem body. */
