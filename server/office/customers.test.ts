@@ -140,6 +140,29 @@ describe('editing a customer', () => {
     expect((await get(1)).mobile).toBe(asha.mobile);
   });
 
+  it('keeps both a dispatch to the customer and an office edit of them made at once', async () => {
+    const asha = await get(1);
+    const pot = await server.store.db
+      .selectFrom('flowers')
+      .select('id')
+      .where('batch_id', '=', asha.batchId)
+      .where('customer_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    const token = await server.appToken({ role: 'delivery', personId: asha.deliveryBoyId });
+    const [dispatch, edit] = await Promise.all([
+      server.appCall(
+        `db_set_order?customer_id=1&batch_id=${asha.batchId}&flower_id=${pot.id}&user_id=${asha.deliveryBoyId}`,
+        { bearer: token },
+      ),
+      server.call('PUT', '/customers/1', { as: me, body: { ...editable(asha), mobile: '5550888' } }),
+    ]);
+    expect(dispatch.first.status).toBe('true');
+    expect(edit.status).toBe(200);
+    expect((await get(1)).mobile).toBe('5550888');
+    const held = await server.store.db.selectFrom('flowers').select('id').where('customer_id', '=', 1).execute();
+    expect(held.map((row) => row.id)).toEqual([pot.id]);
+  });
+
   it('answers 404 for a customer that does not exist', async () => {
     const asha = await get(1);
     expect((await server.call('PUT', '/customers/999', { as: me, body: editable(asha) })).status).toBe(404);
