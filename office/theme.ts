@@ -5,6 +5,19 @@ import Aura from '@primeuix/themes/aura';
  * Aura with darker text where its greys and reds are too faint for small print on white
  * (contrast 4.5:1), and a green dark enough to carry white text.
  */
+/** Messages and toasts of each kind, their text two shades darker than Aura's. */
+const notices = {
+  colorScheme: {
+    light: {
+      success: { color: '{green.800}' },
+      info: { color: '{sky.800}' },
+      warn: { color: '{orange.800}' },
+      error: { color: '{red.800}' },
+      secondary: { color: '{surface.700}' },
+    },
+  },
+};
+
 export const OfficeTheme = definePreset(Aura, {
   semantic: {
     primary: {
@@ -28,6 +41,8 @@ export const OfficeTheme = definePreset(Aura, {
     },
   },
   components: {
+    message: notices,
+    toast: notices,
     button: {
       colorScheme: {
         light: {

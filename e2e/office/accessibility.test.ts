@@ -1,4 +1,4 @@
-import { DESKTOP, dialog, expect, expectAccessible, openPage, shoot, test } from './office';
+import { DESKTOP, dialog, openDialog, expect, expectAccessible, openPage, shoot, test } from './office';
 
 test.use(DESKTOP);
 
@@ -12,22 +12,26 @@ const PAGES = [
   ['Operators', 'Add an operator'],
 ] as const;
 
-test('axe finds nothing on any office page, nor in its add form', async ({ office }) => {
-  for (const [title, add] of PAGES) {
+for (const [title, add] of PAGES) {
+  test(`axe finds nothing on ${title}, nor in its add form`, async ({ office }) => {
+    const name = title.toLowerCase().replace(' ', '-');
     await openPage(office, title);
     await expect(office.getByRole('table', { name: title })).toBeVisible();
     await expect(office.locator('.p-datatable-mask')).toHaveCount(0);
     await expectAccessible(office);
-    await shoot(office, `office-${title.toLowerCase().replace(' ', '-')}`);
-    await office.getByRole('button', { name: add }).click();
-    const form = dialog(office, add);
+    await shoot(office, `office-${name}`);
+    const form = await openDialog(office, office.getByRole('button', { name: add }), add);
     await expect(form).toBeVisible();
     await expectAccessible(office);
-    await shoot(office, `office-${title.toLowerCase().replace(' ', '-')}-form`);
+    await shoot(office, `office-${name}-form`);
     await form.getByRole('button', { name: 'Cancel' }).click();
     await expect(form).toBeHidden();
-  }
+  });
+}
+
+test('axe finds nothing on the audit log', async ({ office }) => {
   await openPage(office, 'Audit log');
+  await expect(office.getByRole('table', { name: 'Audit log' })).toBeVisible();
   await expectAccessible(office);
 });
 

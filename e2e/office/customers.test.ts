@@ -1,6 +1,19 @@
 import { DEMO_SIGN_INS } from '../../server/demo/seed';
 import { responseOf, signInCustomer, signInDelivery } from '../fixtures';
-import { choose, DESKTOP, dialog, expect, expectAccessible, phone, row, search, shoot, test, toast } from './office';
+import {
+  choose,
+  DESKTOP,
+  dialog,
+  openDialog,
+  expect,
+  expectAccessible,
+  phone,
+  row,
+  search,
+  shoot,
+  test,
+  toast,
+} from './office';
 
 test.use(DESKTOP);
 
@@ -17,8 +30,7 @@ test.describe('customers in the office', () => {
     await expectAccessible(office);
     await shoot(office, 'office-customers');
 
-    await office.getByRole('button', { name: 'Add a customer' }).click();
-    const form = dialog(office, 'Add a customer');
+    const form = await openDialog(office, office.getByRole('button', { name: 'Add a customer' }), 'Add a customer');
     await expect(form.getByText('Required; unique among customers, whatever the letter case.')).toBeVisible();
     await form.getByLabel('Name', { exact: true }).fill('Erin Moss');
     await form.getByLabel('E-mail').fill('erin@petalbrook');
@@ -48,7 +60,7 @@ test.describe('customers in the office', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     const handover = dialog(office, 'One-time password');
     await expect(handover).toContainText('Hand this password to Erin Moss');
-    const password = (await handover.getByLabel('One-time password').textContent())!.trim();
+    const password = await handover.getByLabel('One-time password').inputValue();
     expect(password.length).toBeGreaterThanOrEqual(8);
     await shoot(office, 'office-customer-password');
     await handover.getByRole('button', { name: 'I have handed it over' }).click();
@@ -91,7 +103,7 @@ test.describe('customers in the office', () => {
     await expectAccessible(office);
     await confirm.getByRole('button', { name: 'Reset password' }).click();
     const handover = dialog(office, 'One-time password');
-    const password = (await handover.getByLabel('One-time password').textContent())!.trim();
+    const password = await handover.getByLabel('One-time password').inputValue();
     await expectAccessible(office);
     await handover.getByRole('button', { name: 'I have handed it over' }).click();
     await expect(toast(office, "Asha Rao's password was reset")).toBeVisible();
@@ -138,16 +150,21 @@ test.describe('customers in the office', () => {
     await other.getByRole('button', { name: 'Sign in' }).click();
     await expect(row(other, 'Asha Rao')).toBeVisible();
 
-    await row(office, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }).click();
-    await row(other, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }).click();
-
-    const theirs = dialog(other, 'Edit customer');
+    const mine = await openDialog(
+      office,
+      row(office, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }),
+      'Edit customer',
+    );
+    const theirs = await openDialog(
+      other,
+      row(other, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }),
+      'Edit customer',
+    );
     await theirs.getByLabel('Mobile').fill('5559999');
     await theirs.getByRole('button', { name: 'Save' }).click();
     await expect(theirs).toBeHidden();
     await other.close();
 
-    const mine = dialog(office, 'Edit customer');
     await mine.getByLabel('Address').fill('4 Lily Court, Brookfield Central');
     await mine.getByRole('button', { name: 'Save' }).click();
     await expect(mine.getByRole('alert').first()).toContainText('Someone else changed this record');

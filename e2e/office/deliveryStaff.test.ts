@@ -1,6 +1,19 @@
 import { DEMO_SIGN_INS } from '../../server/demo/seed';
 import { signInDelivery } from '../fixtures';
-import { choose, DESKTOP, dialog, expect, expectAccessible, openPage, phone, row, shoot, test, toast } from './office';
+import {
+  choose,
+  DESKTOP,
+  dialog,
+  openDialog,
+  expect,
+  expectAccessible,
+  openPage,
+  phone,
+  row,
+  shoot,
+  test,
+  toast,
+} from './office';
 
 test.use(DESKTOP);
 
@@ -17,8 +30,9 @@ test.describe('delivery staff in the office', () => {
     await theirs.getByRole('button', { name: 'Move' }).click();
     await expect(theirs.getByRole('alert')).toHaveText('Select the customers to move first.');
 
-    await row(theirs, 'Asha Rao').getByRole('checkbox').check();
-    await row(theirs, 'Ben Carter').getByRole('checkbox').check();
+    await theirs.getByRole('checkbox', { name: 'Select Asha Rao' }).check();
+    await expect(theirs).toContainText('Move the 1 selected to');
+    await theirs.getByRole('checkbox', { name: 'Select every row of this page' }).check();
     await expect(theirs).toContainText('Move the 2 selected to');
     await choose(office, theirs, 'Move the 2 selected to', 'Maya Fern');
     await expectAccessible(office);
@@ -45,15 +59,18 @@ test.describe('delivery staff in the office', () => {
     browser,
   }) => {
     await openPage(office, 'Delivery staff');
-    await office.getByRole('button', { name: 'Add a delivery person' }).click();
-    const form = dialog(office, 'Add a delivery person');
+    const form = await openDialog(
+      office,
+      office.getByRole('button', { name: 'Add a delivery person' }),
+      'Add a delivery person',
+    );
     await form.getByLabel('Name', { exact: true }).fill('Noor Ali');
     await form.getByLabel('E-mail').fill('noor@petalbrook.example');
     await form.getByLabel('Mobile').fill('555 0103');
     await form.getByLabel('Address').fill('5 Station Road');
     await form.getByRole('button', { name: 'Save' }).click();
     const handover = dialog(office, 'One-time password');
-    const password = (await handover.getByLabel('One-time password').textContent())!.trim();
+    const password = await handover.getByLabel('One-time password').inputValue();
     await handover.getByRole('button', { name: 'I have handed it over' }).click();
     await expect(row(office, 'Noor Ali')).toContainText('Active');
 

@@ -41,6 +41,17 @@ export function dialog(page: Page, title: string): Locator {
   return page.getByRole('dialog', { name: title });
 }
 
+/**
+ * Opens a dialog and waits until it has taken the focus: it does so once it has faded in, and a
+ * field typed into before then would lose its text to the field the dialog focuses.
+ */
+export async function openDialog(page: Page, opener: Locator, title: string): Promise<Locator> {
+  await opener.click();
+  const opened = dialog(page, title);
+  await expect(opened.locator(':focus')).toHaveCount(1);
+  return opened;
+}
+
 /** Picks an entry of a PrimeVue select, found by its label within `scope`. */
 export async function choose(page: Page, scope: Locator, label: string, option: string): Promise<void> {
   await scope.getByRole('combobox', { name: label, exact: true }).click();
@@ -66,9 +77,11 @@ export function toast(page: Page, text: string | RegExp): Locator {
 
 /** Nothing axe finds on the page as it is. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Dialogs and toasts fade in: contrast is measured once they stand still.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 700)).join(', ')}`,
   );
   expect(found).toEqual([]);
 }

@@ -1,20 +1,18 @@
-import { choose, DESKTOP, dialog, expect, openPage, row, signInOffice, test, toast } from './office';
+import { choose, DESKTOP, dialog, openDialog, expect, openPage, row, signInOffice, test, toast } from './office';
 
 test.use(DESKTOP);
 
 test.describe('batches, regions, locations and operators', () => {
   test('a region and a location in it are added; the location is taken off the forms', async ({ office }) => {
     await openPage(office, 'Regions');
-    await office.getByRole('button', { name: 'Add a region' }).click();
-    const regionForm = dialog(office, 'Add a region');
+    const regionForm = await openDialog(office, office.getByRole('button', { name: 'Add a region' }), 'Add a region');
     await regionForm.getByLabel('Name', { exact: true }).fill('East Brook');
     await regionForm.getByRole('button', { name: 'Save' }).click();
     await expect(toast(office, 'The region was added')).toBeVisible();
     await expect(row(office, 'East Brook')).toBeVisible();
 
     await openPage(office, 'Locations');
-    await office.getByRole('button', { name: 'Add a location' }).click();
-    const add = dialog(office, 'Add a location');
+    const add = await openDialog(office, office.getByRole('button', { name: 'Add a location' }), 'Add a location');
     await expect(add.getByLabel('Active')).toHaveCount(0);
     await add.getByLabel('Address').fill('Willow Bank');
     await choose(office, add, 'Region', 'East Brook');
@@ -22,35 +20,46 @@ test.describe('batches, regions, locations and operators', () => {
     await expect(row(office, 'Willow Bank')).toContainText('East Brook');
     await expect(row(office, 'Willow Bank')).toContainText('Active');
 
-    await row(office, 'Willow Bank').getByRole('button', { name: 'Edit Willow Bank' }).click();
-    const edit = dialog(office, 'Edit location');
+    const edit = await openDialog(
+      office,
+      row(office, 'Willow Bank').getByRole('button', { name: 'Edit Willow Bank' }),
+      'Edit location',
+    );
     await edit.getByLabel('Active').uncheck();
     await edit.getByRole('button', { name: 'Save' }).click();
     await expect(row(office, 'Willow Bank')).toContainText('Inactive');
   });
 
-  test('a batch name taken already is refused in words', async ({ office }) => {
+  test('a new batch needs a name, and is offered on the customer form at once', async ({ office }) => {
     await openPage(office, 'Batches');
-    await office.getByRole('button', { name: 'Add a batch' }).click();
-    const form = dialog(office, 'Add a batch');
-    await form.getByLabel('Name', { exact: true }).fill('Spring batch');
+    const form = await openDialog(office, office.getByRole('button', { name: 'Add a batch' }), 'Add a batch');
+    await form.getByLabel('Name', { exact: true }).fill('   ');
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect(form.getByRole('alert').first()).toBeVisible();
+    await expect(form.getByText('Name is required.')).toBeVisible();
     await form.getByLabel('Name', { exact: true }).fill('Autumn batch');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(row(office, 'Autumn batch')).toBeVisible();
+
+    await openPage(office, 'Customers');
+    const customer = await openDialog(
+      office,
+      row(office, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }),
+      'Edit customer',
+    );
+    await choose(office, customer, 'Batch', 'Autumn batch');
+    await customer.getByRole('button', { name: 'Save' }).click();
+    await expect(row(office, 'Asha Rao')).toContainText('Autumn batch');
   });
 
   test('an admin adds a staff operator, who signs in and sees no operators', async ({ office, server, browser }) => {
     await openPage(office, 'Operators');
-    await office.getByRole('button', { name: 'Add an operator' }).click();
-    const form = dialog(office, 'Add an operator');
+    const form = await openDialog(office, office.getByRole('button', { name: 'Add an operator' }), 'Add an operator');
     await form.getByLabel('Name', { exact: true }).fill('Sam Till');
     await form.getByLabel('E-mail').fill('sam@petalbrook.example');
     await choose(office, form, 'Role', 'Staff: everything but operators');
     await form.getByRole('button', { name: 'Save' }).click();
     const handover = dialog(office, 'One-time password');
-    const password = (await handover.getByLabel('One-time password').textContent())!.trim();
+    const password = await handover.getByLabel('One-time password').inputValue();
     await handover.getByRole('button', { name: 'I have handed it over' }).click();
     await expect(row(office, 'sam@petalbrook.example')).toContainText('staff');
 

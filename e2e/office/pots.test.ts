@@ -7,6 +7,7 @@ import {
   dialog,
   expect,
   expectAccessible,
+  openDialog,
   openPage,
   phone,
   row,
@@ -31,8 +32,7 @@ test.describe('pots in the office', () => {
     await expect(row(office, 'PB-101')).toContainText('Lent to Asha Rao');
     await expect(row(office, 'PB-102')).toContainText('Free');
 
-    await office.getByRole('button', { name: 'Add a pot' }).click();
-    const form = dialog(office, 'Add a pot');
+    const form = await openDialog(office, office.getByRole('button', { name: 'Add a pot' }), 'Add a pot');
     await form.getByLabel('Name', { exact: true }).fill('Blue Iris');
     await form.getByLabel('Code').fill('PB 107');
     await choose(office, form, 'Batch', 'Spring batch');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { changesOf } from './audit';
+import type { OfficeHttp } from '../api/http';
+import { AuditPage, changesOf } from './audit';
 
 describe('an audit entry read field by field', () => {
   it('lists changed fields first, and fields only one side has', () => {
@@ -20,5 +21,26 @@ describe('an audit entry read field by field', () => {
     expect(changesOf({ before: null, after: { name: 'Rose' } })).toEqual([
       { field: 'name', before: '', after: 'Rose', changed: true },
     ]);
+  });
+});
+
+describe('the audit filters', () => {
+  it('send the id only once it is a whole number, and say so otherwise', async () => {
+    const asked: string[] = [];
+    const http = {
+      get: async (path: string, query: Record<string, unknown>) => {
+        asked.push(`${path} ${JSON.stringify(query)}`);
+        return { items: [], total: 0 };
+      },
+    } as unknown as OfficeHttp;
+    const page = new AuditPage(http, false);
+    page.recordType = 'customer';
+    page.recordId = '12a';
+    await page.filter();
+    expect([page.error, asked]).toEqual(['The id is a whole number, such as 12.', []]);
+    page.recordId = ' 12 ';
+    await page.filter();
+    expect(page.error).toBe('');
+    expect(asked).toEqual(['/audit {"page":1,"pageSize":25,"recordType":"customer","recordId":12,"operatorId":null}']);
   });
 });

@@ -64,7 +64,9 @@ export function changesOf(entry: Pick<AuditEntry, 'before' | 'after'>): FieldCha
 export class AuditPage {
   readonly list: ListState<AuditEntry>;
   recordType: RecordType | null = null;
-  recordId: number | null = null;
+  /** As typed: the filter takes it once it is a whole number. */
+  recordId = '';
+  error = '';
   operatorId: number | null = null;
   operators: Choice[] = [];
   expanded: Record<number, boolean> = {};
@@ -86,21 +88,29 @@ export class AuditPage {
   }
 
   filters(): Query {
-    return { recordType: this.recordType, recordId: this.recordId, operatorId: this.operatorId };
+    const id = this.recordId.trim();
+    return {
+      recordType: this.recordType,
+      recordId: /^\d+$/.test(id) ? Number(id) : undefined,
+      operatorId: this.operatorId,
+    };
   }
 
   async open(): Promise<void> {
     await Promise.all([this.list.load(), this.loadOperators()]);
   }
 
-  filter(): Promise<void> {
+  async filter(): Promise<void> {
+    const id = this.recordId.trim();
+    this.error = id === '' || /^[1-9]\d{0,9}$/.test(id) ? '' : 'The id is a whole number, such as 12.';
+    if (this.error) return;
     this.list.first = 0;
-    return this.list.load();
+    await this.list.load();
   }
 
   clear(): Promise<void> {
     this.recordType = null;
-    this.recordId = null;
+    this.recordId = '';
     this.operatorId = null;
     return this.filter();
   }

@@ -84,6 +84,16 @@ export class AssignedCustomers {
     this.person = undefined;
   }
 
+  select(customers: Customer[]): void {
+    this.selected = customers;
+    this.error = '';
+  }
+
+  choose(target: number | null): void {
+    this.target = target;
+    this.error = '';
+  }
+
   /** Moves the selected customers; how many moved, or undefined when refused. */
   async move(): Promise<number | undefined> {
     if (!this.person) return undefined;

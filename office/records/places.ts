@@ -7,8 +7,6 @@ import { NAME_RULE } from './personRules';
 import { RecordPage } from './recordPage';
 import type { Batch, Location, Region } from './types';
 
-const NAME: FieldRule = { ...NAME_RULE, rule: 'Required; unique; up to 120 characters.' };
-
 export const NAME_COLUMNS: readonly ListColumn[] = [{ field: 'name', header: 'Name', sortable: true }];
 
 export const LOCATION_RULES: readonly FieldRule[] = [
@@ -18,7 +16,7 @@ export const LOCATION_RULES: readonly FieldRule[] = [
     kind: 'text',
     required: true,
     maxLength: 300,
-    rule: 'Required; unique; up to 300 characters.',
+    rule: 'Required; up to 300 characters.',
   },
   { name: 'regionId', label: 'Region', kind: 'choice', choices: 'regions', rule: 'Optional.' },
   {
@@ -53,7 +51,7 @@ export function locationState(location: Pick<Location, 'active' | 'deleted'>): s
 export function batchesPage(http: OfficeHttp): RecordPage<Batch> {
   return new RecordPage<Batch>(
     new RecordsApi(http, '/batches'),
-    [NAME],
+    [NAME_RULE],
     (batch) => ({ name: batch?.name ?? '' }),
     undefined,
     'name',
@@ -63,7 +61,7 @@ export function batchesPage(http: OfficeHttp): RecordPage<Batch> {
 export function regionsPage(http: OfficeHttp): RecordPage<Region> {
   return new RecordPage<Region>(
     new RecordsApi(http, '/regions'),
-    [NAME],
+    [NAME_RULE],
     (region) => ({ name: region?.name ?? '' }),
     undefined,
     'name',

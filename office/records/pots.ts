@@ -137,4 +137,9 @@ export class PotsPage extends RecordPage<Pot> {
   retire(pot: Pot): Promise<unknown> {
     return this.change(pot, { retired: true }, `${pot.code} is retired and no longer offered`);
   }
+
+  /** Offers a retired pot again. */
+  bringBack(pot: Pot): Promise<unknown> {
+    return this.change(pot, { retired: false }, `${pot.code} is offered again`);
+  }
 }
