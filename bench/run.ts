@@ -10,6 +10,7 @@ import { startReferenceServer } from './lib/processes';
 import { Report } from './lib/report';
 import { removeStaticPages } from './lib/staticPages';
 import { listRendering } from './listRendering';
+import { officeLists } from './officeLists';
 import { screenMoves } from './screenMoves';
 import { serverLoad } from './serverLoad';
 import { buildApp, size } from './size';
@@ -54,6 +55,9 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    same run; the goal is judged on the one-process rows only.
 7. 200 requests, each on its own connection, sent together.
 8. The same load on SQLite and on a throw-away PostgreSQL cluster.
+9. The office's lists on a SQLite file of a million customers (a thousand delivery staff, a hundred
+   thousand pots and audit entries), signed in as an operator, one request at a time over HTTP on
+   127.0.0.1; each page or search differs from the last, and the figure is the median.
 `;
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -99,6 +103,10 @@ try {
   if (wanted(8)) {
     step('8 engines');
     await engineComparison(report);
+  }
+  if (wanted(9)) {
+    step('9 office lists');
+    await officeLists(report, benchSettings.officeCustomers, benchSettings.officeRuns);
   }
 } finally {
   await server.stop();

@@ -34,4 +34,7 @@ export const benchSettings = {
   contentionRequests: 200,
   contentionPots: 20,
   viewport: { width: 390, height: 844 },
+  /** The office's lists are timed at this many customers, each list this many times. */
+  officeCustomers: quick ? 100_000 : 1_000_000,
+  officeRuns: quick ? 11 : 31,
 };

@@ -5,7 +5,7 @@ import type { TokenBook } from '../auth/tokens';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { byBytes, lowered, pageWindow, searchText, startsWith } from './listing';
+import { byBytes, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { notFound, staleVersion, taken } from './problems';
 import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
 import { sessionOf } from './request';
@@ -42,10 +42,12 @@ const audited = (customer: Customer) => ({
   active: customer.active,
 });
 
+const customerBase = (db: Store['db'] | Transaction<Tables>) => db.selectFrom('customers as c');
+type CustomerBase = ReturnType<typeof customerBase>;
+
 /** The customers' read, with the names of their location, batch and delivery person. */
-export function customerQuery(db: Store['db'] | Transaction<Tables>) {
-  return db
-    .selectFrom('customers as c')
+const withDetails = (customers: CustomerBase) =>
+  customers
     .innerJoin('locations as l', 'l.id', 'c.location_id')
     .innerJoin('batches as b', 'b.id', 'c.batch_id')
     .leftJoin('delivery_boys as d', 'd.id', 'c.delivery_boy_id')
@@ -67,7 +69,8 @@ export function customerQuery(db: Store['db'] | Transaction<Tables>) {
       'c.active',
       'c.version',
     ]);
-}
+
+export const customerQuery = (db: Store['db'] | Transaction<Tables>) => withDetails(customerBase(db));
 
 type CustomerRow = Awaited<ReturnType<ReturnType<typeof customerQuery>['executeTakeFirstOrThrow']>>;
 
@@ -155,7 +158,8 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     async (request) => {
       const query = request.query;
       const q = searchText(query.q);
-      const filtered = <QB extends ReturnType<typeof customerQuery>>(builder: QB): QB =>
+      // Filters and counts read the customers alone; only the page's rows are joined to their names.
+      const filtered = (builder: CustomerBase): CustomerBase =>
         builder
           .$if(q !== '', (b) =>
             b.where((eb) =>
@@ -170,20 +174,27 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           .$if(query.unassigned === true, (b) => b.where('c.delivery_boy_id', 'is', null))
           .$if(query.batchId !== undefined, (b) => b.where('c.batch_id', '=', query.batchId!))
           .$if(query.locationId !== undefined, (b) => b.where('c.location_id', '=', query.locationId!))
-          .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0)) as QB;
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(customerQuery(db))
-        .orderBy(sortKeys[query.sort ?? 'name'], order)
-        .orderBy('c.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      const counted = await filtered(customerQuery(db))
-        .clearSelect()
+          .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0));
+      const counted = await filtered(customerBase(db))
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return { items: rows.map(toCustomer), total: Number(counted.n) };
+      const total = Number(counted.n);
+      const { limit, offset } = pageWindow(query);
+      const order = query.order ?? 'asc';
+      const key = sortKeys[query.sort ?? 'name'];
+      // The page's ids come from the indexes alone; only those rows are read and joined.
+      const pageIds = filtered(customerBase(db))
+        .select('c.id')
+        .orderBy(pageOrder(engine, key, q === '' ? null : total), order)
+        .orderBy('c.id', order)
+        .limit(limit)
+        .offset(offset);
+      const rows = await withDetails(customerBase(db))
+        .where('c.id', 'in', pageIds)
+        .orderBy(key, order)
+        .orderBy('c.id', order)
+        .execute();
+      return { items: rows.map(toCustomer), total };
     },
   );
 

@@ -5,7 +5,7 @@ import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import type { RecordRouteOptions } from './customers';
-import { byBytes, lowered, pageWindow, searchText, startsWith } from './listing';
+import { byBytes, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
 import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
 import { sessionOf } from './request';
@@ -127,19 +127,20 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
             ),
           )
           .$if(query.active !== undefined, (b) => b.where('d.active', '=', query.active ? 1 : 0)) as QB;
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(staffQuery(db))
-        .orderBy(sortKeys[query.sort ?? 'name'], order)
-        .orderBy('d.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
       const counted = await filtered(staffQuery(db))
         .clearSelect()
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return { items: rows.map(toPerson), total: Number(counted.n) };
+      const total = Number(counted.n);
+      const { limit, offset } = pageWindow(query);
+      const order = query.order ?? 'asc';
+      const rows = await filtered(staffQuery(db))
+        .orderBy(pageOrder(engine, sortKeys[query.sort ?? 'name'], q === '' ? null : total), order)
+        .orderBy('d.id', order)
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return { items: rows.map(toPerson), total };
     },
   );
 

@@ -32,3 +32,16 @@ export function startsWith(key: RawBuilder<string>, prefix: string): RawBuilder<
 export function searchText(q: string | undefined): string {
   return (q ?? '').trim().toLowerCase();
 }
+
+/** Past this many matches a search's page is found faster by walking the sort index in order. */
+const FEW_MATCHES = 5_000;
+
+/**
+ * A page's sort key, given how many rows a search matched (null: no search). SQLite would walk
+ * the whole sort index in order and test each row even when a search matches few; for few, the
+ * unary plus keeps the index out of the ordering, so the matches are read through the search
+ * indexes and sorted. PostgreSQL weighs both itself.
+ */
+export function pageOrder(engine: EngineName, key: Expression<unknown>, matches: number | null): RawBuilder<unknown> {
+  return engine === 'sqlite' && matches !== null && matches <= FEW_MATCHES ? sql`+${key}` : sql`${key}`;
+}

@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageWindow, searchText, startsWith } from './listing';
+import { lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
 import { storePicture } from './pictures';
 import { badChoice, isUniqueViolation } from './records';
@@ -117,19 +117,20 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           .$if(query.state === 'free', (b) => b.where('f.customer_id', 'is', null).where('f.retired', '=', 0))
           .$if(query.state === 'lent', (b) => b.where('f.customer_id', 'is not', null))
           .$if(query.state === 'retired', (b) => b.where('f.retired', '=', 1)) as QB;
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(potQuery(db))
-        .orderBy(sortKeys[query.sort ?? 'name'], order)
-        .orderBy('f.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
       const counted = await filtered(potQuery(db))
         .clearSelect()
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return { items: rows.map(toPot), total: Number(counted.n) };
+      const total = Number(counted.n);
+      const { limit, offset } = pageWindow(query);
+      const order = query.order ?? 'asc';
+      const rows = await filtered(potQuery(db))
+        .orderBy(pageOrder(engine, sortKeys[query.sort ?? 'name'], q === '' ? null : total), order)
+        .orderBy('f.id', order)
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return { items: rows.map(toPot), total };
     },
   );
 

@@ -1,0 +1,110 @@
+/** Item 9: the office's lists at a million customers, through the server's own HTTP. */
+import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/buildServer';
+import { serverConfig } from '../server/config';
+import { openDatabase } from '../server/db/database';
+import type { Store } from '../server/db/store';
+import { DEMO_SIGN_INS, seedDemoData } from '../server/demo/seed';
+import { ms, type Report } from './lib/report';
+import { median } from './lib/stats';
+
+const GOAL_MS = 50;
+
+/** A million customers among a thousand delivery staff, a hundred thousand pots and audit entries. */
+export async function fill(store: Store, customers: number): Promise<void> {
+  const count = (n: number) =>
+    sql.raw(`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${n})`);
+  await store.db.transaction().execute(async (trx) => {
+    const hash = (await trx.selectFrom('customers').select('password_hash').executeTakeFirstOrThrow()).password_hash;
+    await sql`${count(1_000)} insert into delivery_boys (id, email, password_hash, name, mobile, address_landmark, full_address, created_on)
+      select 1000 + i, 'boy' || i || '@bench.example', ${hash}, char(65 + (i * 7) % 26) || 'boy' || i, '556' || i, '', 'Bench', '2026-01-01' from n`.execute(
+      trx,
+    );
+    // Names begin with any letter, so a search of two letters finds about one customer in 700.
+    await sql`${count(customers)} insert into customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount, amount, register_date, batch_id, location_id, delivery_boy_id)
+      select 'c' || i || '@bench.example', ${hash}, char(65 + i % 26) || char(97 + (i / 26) % 26) || 'name ' || i,
+        '555' || substr('0000000' || i, -7), 'Bench', '500', '100', '2026-01-01', 1, 1, 1001 + i % 1000 from n`.execute(
+      trx,
+    );
+    await sql`${count(100_000)} insert into flowers (product_name, product_code, image, batch_id)
+      select 'Pot ' || char(65 + (i * 31) % 26) || i, 'BN-' || i, 'rose.png', 1 + i % 2 from n`.execute(trx);
+    await trx
+      .insertInto('audit_log')
+      .columns(['at', 'operator_id', 'record_type', 'record_id', 'action', 'before_values', 'after_values'])
+      .expression(
+        sql`${count(100_000)} select i, 1, 'customer', i, 'update', '{"mobile":"1"}', '{"mobile":"2"}' from n` as never,
+      )
+      .execute();
+  });
+  if (store.engine === 'sqlite') await sql`analyze`.execute(store.db);
+}
+
+export async function officeLists(report: Report, customers = 1_000_000, runs = 31): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'petalbrook-office-bench-'));
+  const store = await openDatabase({
+    ...serverConfig,
+    databaseUrl: undefined,
+    databasePath: join(folder, 'office.sqlite'),
+  });
+  try {
+    await seedDemoData(store);
+    const filled = performance.now();
+    await fill(store, customers);
+    report.note(
+      `office lists: ${customers} customers written in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
+    );
+    const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, uploadsDir: folder });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const [operator] = DEMO_SIGN_INS.operators;
+      const signIn = await fetch(`${address}/office/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(operator),
+      });
+      const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
+      const letters = 'abcdefghijklmnopqrstuvwxyz';
+      // Each list's pages as an operator turns them: the first pages, a far one, searches and sorts.
+      const lists: [string, (run: number) => string][] = [
+        ['customers, a page by name', (run) => `/customers?page=${1 + (run % 10)}`],
+        ['customers, page 2000 by name', () => '/customers?page=2000'],
+        ['customers, sorted by e-mail, descending', (run) => `/customers?sort=email&order=desc&page=${1 + run}`],
+        ['customers, search of a name', (run) => `/customers?q=${letters[run % 26]}${letters[(run * 7) % 26]}`],
+        ['customers, search of one letter (a 26th of all)', (run) => `/customers?q=${letters[run % 26]}`],
+        ['customers, search of an e-mail', (run) => `/customers?q=c${1000 + run * 37}@`],
+        ['customers, search of a phone number', (run) => `/customers?q=555${String(run * 13).padStart(4, '0')}`],
+        ['customers of one delivery person', (run) => `/customers?deliveryBoyId=${1001 + run}`],
+        ['delivery staff, with customer counts', (run) => `/delivery-staff?page=${1 + (run % 40)}`],
+        ['pots, a page by name', (run) => `/pots?page=${1 + run}`],
+        ['audit log, newest first', (run) => `/audit?page=${1 + run}`],
+        ['audit log of one record', (run) => `/audit?recordType=customer&recordId=${1 + run * 101}`],
+      ];
+      for (const [measure, path] of lists) {
+        const times: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          const started = performance.now();
+          const reply = await fetch(`${address}/office/api${path(run)}`, { headers: { cookie } });
+          await reply.json();
+          if (!reply.ok) throw new Error(`${measure}: ${reply.status}`);
+          times.push(performance.now() - started);
+        }
+        const value = median(times);
+        report.add({
+          item: '9 office lists',
+          measure: `${measure} (SQLite, median of ${runs})`,
+          ours: ms(value),
+          goal: `< ${GOAL_MS} ms`,
+          met: value < GOAL_MS,
+        });
+      }
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await store.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
