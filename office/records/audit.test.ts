@@ -6,19 +6,20 @@ describe('an audit entry read field by field', () => {
   it('lists changed fields first, and fields only one side has', () => {
     expect(
       changesOf({
+        recordType: 'customer',
         before: { name: 'Asha', mobile: '555', deliveryBoyId: 1 },
         after: { name: 'Asha', mobile: '556', deliveryBoyId: null, active: true },
       }),
     ).toEqual([
-      { field: 'mobile', before: '555', after: '556', changed: true },
-      { field: 'deliveryBoyId', before: '1', after: '(empty)', changed: true },
+      { field: 'Mobile', before: '555', after: '556', changed: true },
+      { field: 'Delivery person (id)', before: '1', after: '(empty)', changed: true },
       { field: 'active', before: '', after: 'true', changed: true },
-      { field: 'name', before: 'Asha', after: 'Asha', changed: false },
+      { field: 'Name', before: 'Asha', after: 'Asha', changed: false },
     ]);
   });
 
   it('reads an addition, which has no before', () => {
-    expect(changesOf({ before: null, after: { name: 'Rose' } })).toEqual([
+    expect(changesOf({ recordType: 'session', before: null, after: { name: 'Rose' } })).toEqual([
       { field: 'name', before: '', after: 'Rose', changed: true },
     ]);
   });

@@ -2,6 +2,12 @@ import type { OfficeHttp, Query } from '../api/http';
 import type { ListColumn } from '../lists/listColumn';
 import { ListState } from '../lists/listState';
 import type { Choice } from './choices';
+import { CUSTOMER_RULES } from './customers';
+import { DELIVERY_RULES } from './deliveryStaff';
+import type { FieldRule } from './fields';
+import { OPERATOR_RULES } from './operators';
+import { LOCATION_RULES } from './places';
+import { POT_RULES } from './pots';
 import type { AuditEntries, AuditEntry, Operator, RecordType } from './types';
 
 export const AUDIT_COLUMNS: readonly ListColumn[] = [
@@ -49,13 +55,29 @@ const text = (value: unknown) =>
         ? JSON.stringify(value)
         : String(value);
 
+/** The forms' labels of each kind's fields; the log names the others as the API does. */
+const LABELS: Partial<Record<RecordType, Record<string, string>>> = {
+  customer: labelsOf(CUSTOMER_RULES),
+  deliveryPerson: labelsOf(DELIVERY_RULES),
+  pot: labelsOf(POT_RULES),
+  location: labelsOf(LOCATION_RULES),
+  operator: labelsOf(OPERATOR_RULES),
+};
+
+function labelsOf(rules: readonly FieldRule[]): Record<string, string> {
+  return Object.fromEntries(
+    rules.map((rule) => [rule.name, /Id$/.test(rule.name) ? `${rule.label} (id)` : rule.label]),
+  );
+}
+
 /** The fields of an entry, changed ones first, in the order the record lists them. */
-export function changesOf(entry: Pick<AuditEntry, 'before' | 'after'>): FieldChange[] {
+export function changesOf(entry: Pick<AuditEntry, 'recordType' | 'before' | 'after'>): FieldChange[] {
+  const labels = LABELS[entry.recordType] ?? {};
   const fields = [...new Set([...Object.keys(entry.before ?? {}), ...Object.keys(entry.after ?? {})])];
-  const rows = fields.map((field) => {
-    const before = text(entry.before?.[field]);
-    const after = text(entry.after?.[field]);
-    return { field, before, after, changed: before !== after };
+  const rows = fields.map((name) => {
+    const before = text(entry.before?.[name]);
+    const after = text(entry.after?.[name]);
+    return { field: labels[name] ?? name, before, after, changed: before !== after };
   });
   return [...rows.filter((row) => row.changed), ...rows.filter((row) => !row.changed)];
 }
