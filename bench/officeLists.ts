@@ -1,13 +1,15 @@
-/** Item 9: the office's lists at a million customers, through the server's own HTTP. */
+/** Item 9: the office's lists at a million customers, on both engines, through the server's own HTTP. */
 import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildServer } from '../server/buildServer';
 import { serverConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import type { Store } from '../server/db/store';
 import { DEMO_SIGN_INS, seedDemoData } from '../server/demo/seed';
+import { startPgCluster } from '../server/testing/pgCluster';
 import { ms, type Report } from './lib/report';
 import { median } from './lib/stats';
 
@@ -17,20 +19,22 @@ const GOAL_MS = 50;
 export async function fill(store: Store, customers: number): Promise<void> {
   const count = (n: number) =>
     sql.raw(`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${n})`);
+  const onPostgres = store.engine === 'postgres';
+  /** The letter of a code, and a number written in seven digits, in each engine's words. */
+  const letter = (code: string) => sql.raw(onPostgres ? `chr(${code})` : `char(${code})`);
+  const sevenDigits = sql.raw(onPostgres ? `lpad(i::text, 7, '0')` : `substr('0000000' || i, -7)`);
   await store.db.transaction().execute(async (trx) => {
     const hash = (await trx.selectFrom('customers').select('password_hash').executeTakeFirstOrThrow()).password_hash;
     await sql`${count(1_000)} insert into delivery_boys (id, email, password_hash, name, mobile, address_landmark, full_address, created_on)
-      select 1000 + i, 'boy' || i || '@bench.example', ${hash}, char(65 + (i * 7) % 26) || 'boy' || i, '556' || i, '', 'Bench', '2026-01-01' from n`.execute(
+      select 1000 + i, 'boy' || i || '@bench.example', ${hash}, ${letter('65 + (i * 7) % 26')} || 'boy' || i, '556' || i, '', 'Bench', '2026-01-01' from n`.execute(
       trx,
     );
     // Names begin with any letter, so a search of two letters finds about one customer in 700.
     await sql`${count(customers)} insert into customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount, amount, register_date, batch_id, location_id, delivery_boy_id)
-      select 'c' || i || '@bench.example', ${hash}, char(65 + i % 26) || char(97 + (i / 26) % 26) || 'name ' || i,
-        '555' || substr('0000000' || i, -7), 'Bench', '500', '100', '2026-01-01', 1, 1, 1001 + i % 1000 from n`.execute(
-      trx,
-    );
+      select 'c' || i || '@bench.example', ${hash}, ${letter('65 + i % 26')} || ${letter('97 + (i / 26) % 26')} || 'name ' || i,
+        '555' || ${sevenDigits}, 'Bench', '500', '100', '2026-01-01', 1, 1, 1001 + i % 1000 from n`.execute(trx);
     await sql`${count(100_000)} insert into flowers (product_name, product_code, image, batch_id)
-      select 'Pot ' || char(65 + (i * 31) % 26) || i, 'BN-' || i, 'rose.png', 1 + i % 2 from n`.execute(trx);
+      select 'Pot ' || ${letter('65 + (i * 31) % 26')} || i, 'BN-' || i, 'rose.png', 1 + i % 2 from n`.execute(trx);
     await trx
       .insertInto('audit_log')
       .columns(['at', 'operator_id', 'record_type', 'record_id', 'action', 'before_values', 'after_values'])
@@ -39,24 +43,59 @@ export async function fill(store: Store, customers: number): Promise<void> {
       )
       .execute();
   });
-  if (store.engine === 'sqlite') await sql`analyze`.execute(store.db);
+  await sql`analyze`.execute(store.db);
 }
 
-export async function officeLists(report: Report, customers = 1_000_000, runs = 31): Promise<void> {
+export async function officeLists(report: Report, customers: number, runs: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'petalbrook-office-bench-'));
-  const store = await openDatabase({
-    ...serverConfig,
-    databaseUrl: undefined,
-    databasePath: join(folder, 'office.sqlite'),
-  });
+  try {
+    const onSqlite = await openDatabase({
+      ...serverConfig,
+      databaseUrl: undefined,
+      databasePath: join(folder, 'office.sqlite'),
+    });
+    await timeLists(report, onSqlite, 'SQLite', customers, runs, folder);
+    let cluster;
+    try {
+      cluster = await startPgCluster();
+    } catch (failure) {
+      report.note(`office lists on PostgreSQL not measured: ${(failure as Error).message}`);
+      return;
+    }
+    try {
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query('CREATE DATABASE petalbrook_office_bench');
+      await admin.end();
+      const url = new URL(cluster.url);
+      url.pathname = '/petalbrook_office_bench';
+      const onPostgres = await openDatabase({ ...serverConfig, databaseUrl: url.toString() });
+      await timeLists(report, onPostgres, 'PostgreSQL', customers, runs, folder);
+    } finally {
+      cluster.stop();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Fills the store, then times each list through the server over HTTP; closes the store. */
+async function timeLists(
+  report: Report,
+  store: Store,
+  engine: string,
+  customers: number,
+  runs: number,
+  uploadsDir: string,
+): Promise<void> {
   try {
     await seedDemoData(store);
     const filled = performance.now();
     await fill(store, customers);
     report.note(
-      `office lists: ${customers} customers written in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
+      `office lists: ${customers} customers written on ${engine} in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
     );
-    const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, uploadsDir: folder });
+    const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, uploadsDir });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const [operator] = DEMO_SIGN_INS.operators;
@@ -94,7 +133,7 @@ export async function officeLists(report: Report, customers = 1_000_000, runs = 
         const value = median(times);
         report.add({
           item: '9 office lists',
-          measure: `${measure} (SQLite, median of ${runs})`,
+          measure: `${measure} (${engine}, median of ${runs})`,
           ours: ms(value),
           goal: `< ${GOAL_MS} ms`,
           met: value < GOAL_MS,
@@ -105,6 +144,5 @@ export async function officeLists(report: Report, customers = 1_000_000, runs = 
     }
   } finally {
     await store.close();
-    rmSync(folder, { recursive: true, force: true });
   }
 }
