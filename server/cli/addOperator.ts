@@ -39,7 +39,7 @@ export async function addOperator(store: Store, request: AddOperator, password: 
   const taken = await store.db
     .selectFrom('operators')
     .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', request.email.toLowerCase()))
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(request.email)])))
     .executeTakeFirst();
   if (taken) throw new Error(`An operator with the e-mail ${request.email} exists already`);
   await store.db

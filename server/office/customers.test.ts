@@ -51,6 +51,12 @@ describe('the customers list', () => {
     expect(reply.json.total).toBe(names.length);
   });
 
+  it('finds a name that begins beyond ASCII, typed as it is written', async () => {
+    await server.call('POST', '/customers', { as: me, body: { ...newCustomer, name: 'Émile Zola' } });
+    const reply = await server.call('GET', `/customers?q=${encodeURIComponent('Émi')}`, { as: me });
+    expect(reply.json.items.map((c: { name: string }) => c.name)).toEqual(['Émile Zola']);
+  });
+
   it('filters by delivery person, and names their location, batch and delivery person', async () => {
     const reply = await server.call('GET', '/customers?deliveryBoyId=2', { as: me });
     expect(reply.json.items.every((c: { deliveryBoyName: string }) => c.deliveryBoyName === 'Maya Fern')).toBe(true);

@@ -118,7 +118,7 @@ async function emailIsFree(trx: Transaction<Tables>, email: string, except: numb
   const other = await trx
     .selectFrom('customers')
     .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
     .where('id', '!=', except)
     .executeTakeFirst();
   return !other;
@@ -166,7 +166,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
               eb.or([
                 startsWith(lowered(engine, 'c.customer_name'), q),
                 startsWith(lowered(engine, 'c.email'), q),
-                startsWith(byBytes(engine, sql.ref('c.mobile_number')), q),
+                startsWith(byBytes(engine, sql.ref('c.mobile_number')), q, false),
               ]),
             ),
           )

@@ -80,7 +80,7 @@ async function emailIsFree(trx: Transaction<Tables>, email: string, except: numb
   const other = await trx
     .selectFrom('delivery_boys')
     .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
     .where('id', '!=', except)
     .executeTakeFirst();
   return !other;
@@ -122,7 +122,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
               eb.or([
                 startsWith(lowered(engine, 'd.name'), q),
                 startsWith(lowered(engine, 'd.email'), q),
-                startsWith(byBytes(engine, sql.ref('d.mobile')), q),
+                startsWith(byBytes(engine, sql.ref('d.mobile')), q, false),
               ]),
             ),
           )

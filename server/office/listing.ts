@@ -23,14 +23,18 @@ export function lowered(engine: EngineName, column: string): RawBuilder<string> 
 /** Past every character a text may hold: a prefix and this bound make one range of an index. */
 const LAST = '\u{10FFFF}';
 
-/** Whether the key starts with the prefix: a range, so that an index on the key answers it. */
-export function startsWith(key: RawBuilder<string>, prefix: string): RawBuilder<boolean> {
-  return sql<boolean>`(${key} >= ${prefix} and ${key} < ${prefix + LAST})`;
+/**
+ * Whether the key starts with the prefix: a range, so that an index on the key answers it. A
+ * caseless key is a lowered one, and the prefix is lowered by the same SQL function.
+ */
+export function startsWith(key: RawBuilder<string>, prefix: string, caseless = true): RawBuilder<boolean> {
+  const from = caseless ? sql<string>`lower(${prefix})` : sql<string>`${prefix}`;
+  return sql<boolean>`(${key} >= ${from} and ${key} < (${from} || ${LAST}))`;
 }
 
-/** The search text as the indexes hold it; empty for none. */
+/** The search text; empty for none. */
 export function searchText(q: string | undefined): string {
-  return (q ?? '').trim().toLowerCase();
+  return (q ?? '').trim();
 }
 
 /** Past this many matches a search's page is found faster by walking the sort index in order. */

@@ -71,7 +71,7 @@ async function codeIsFree(trx: Transaction<Tables>, code: string, except: number
   const other = await trx
     .selectFrom('flowers')
     .select('id')
-    .where((eb) => eb(eb.fn('lower', ['product_code']), '=', code.toLowerCase()))
+    .where((eb) => eb(eb.fn('lower', ['product_code']), '=', eb.fn('lower', [eb.val(code)])))
     .where('id', '!=', except)
     .executeTakeFirst();
   return !other;

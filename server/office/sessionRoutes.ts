@@ -76,7 +76,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<SessionRouteOptions> = asy
       const operator = await store.db
         .selectFrom('operators')
         .select(['id', 'password_hash', 'active'])
-        .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+        .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
         .executeTakeFirst();
       const right = operator
         ? await verifyPassword(password, operator.password_hash)
