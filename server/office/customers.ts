@@ -182,18 +182,24 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const key = sortKeys[query.sort ?? 'name'];
-      // The page's ids come from the indexes alone; only those rows are read and joined.
-      const pageIds = filtered(customerBase(db))
+      // The page's ids come from the indexes alone; only those rows are then read and joined. Two
+      // reads: as one, PostgreSQL may join every customer before it looks at the page's ids.
+      const pageIds = await filtered(customerBase(db))
         .select('c.id')
         .orderBy(pageOrder(engine, key, q === '' ? null : total), order)
         .orderBy('c.id', order)
         .limit(limit)
-        .offset(offset);
-      const rows = await withDetails(customerBase(db))
-        .where('c.id', 'in', pageIds)
-        .orderBy(key, order)
-        .orderBy('c.id', order)
+        .offset(offset)
         .execute();
+      const ids = pageIds.map((row) => row.id);
+      const rows =
+        ids.length === 0
+          ? []
+          : await withDetails(customerBase(db))
+              .where('c.id', 'in', ids)
+              .orderBy(key, order)
+              .orderBy('c.id', order)
+              .execute();
       return { items: rows.map(toCustomer), total };
     },
   );
