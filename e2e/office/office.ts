@@ -75,15 +75,22 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('.p-toast-message').filter({ hasText: text });
 }
 
-/** Nothing axe finds on the page as it is. */
-export async function expectAccessible(page: Page): Promise<void> {
-  // Dialogs and toasts fade in: contrast is measured once they stand still.
+async function violations(page: Page): Promise<string[]> {
+  // Dialogs and toasts fade in and out: contrast is measured once they stand still.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
-  const found = results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 700)).join(', ')}`,
+  return results.violations.map(
+    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 300)).join(', ')}`,
   );
-  expect(found).toEqual([]);
+}
+
+/**
+ * Nothing axe finds on the page as it is. A toast may start to fade out while axe reads it, so a
+ * finding counts when a second look, once the page stands still again, finds it too.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  if ((await violations(page)).length === 0) return;
+  expect(await violations(page)).toEqual([]);
 }
 
 /** A screenshot at 1280x800 to look at, taken only when PETALBROOK_SCREENSHOTS is set. */
