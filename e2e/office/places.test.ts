@@ -1,4 +1,17 @@
-import { choose, DESKTOP, dialog, openDialog, expect, openPage, row, signInOffice, test, toast } from './office';
+import {
+  choose,
+  DESKTOP,
+  dialog,
+  openDialog,
+  expect,
+  expectAccessible,
+  openPage,
+  row,
+  shoot,
+  signInOffice,
+  test,
+  toast,
+} from './office';
 
 test.use(DESKTOP);
 
@@ -51,7 +64,11 @@ test.describe('batches, regions, locations and operators', () => {
     await expect(row(office, 'Asha Rao')).toContainText('Autumn batch');
   });
 
-  test('an admin adds a staff operator, who signs in and sees no operators', async ({ office, server, browser }) => {
+  test('an admin adds a staff operator, who sees no operators, and ends their session', async ({
+    office,
+    server,
+    browser,
+  }) => {
     await openPage(office, 'Operators');
     const form = await openDialog(office, office.getByRole('button', { name: 'Add an operator' }), 'Add an operator');
     await form.getByLabel('Name', { exact: true }).fill('Sam Till');
@@ -69,6 +86,18 @@ test.describe('batches, regions, locations and operators', () => {
     await expect(sams.getByRole('link', { name: 'Operators' })).toHaveCount(0);
     await sams.goto(`${server.url}/office/#/operators`);
     await expect(sams.getByRole('heading', { name: 'Customers' })).toBeVisible();
+
+    const sessions = await openDialog(office, office.getByRole('button', { name: 'Open sessions' }), 'Open sessions');
+    await expect(row(sessions, 'office@petalbrook.example')).toContainText('This session');
+    await expectAccessible(office);
+    await shoot(office, 'office-open-sessions');
+    await row(sessions, 'sam@petalbrook.example')
+      .getByRole('button', { name: 'End the session of sam@petalbrook.example' })
+      .click();
+    await expect(row(sessions, 'sam@petalbrook.example')).toHaveCount(0);
+
+    await openPage(sams, 'Pots').catch(() => undefined);
+    await expect(sams.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await sams.close();
   });
 });
