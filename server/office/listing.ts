@@ -28,8 +28,9 @@ const LAST = '\u{10FFFF}';
  * caseless key is a lowered one, and the prefix is lowered by the same SQL function.
  */
 export function startsWith(key: RawBuilder<string>, prefix: string, caseless = true): RawBuilder<boolean> {
-  const from = caseless ? sql<string>`lower(${prefix})` : sql<string>`${prefix}`;
-  return sql<boolean>`(${key} >= ${from} and ${key} < (${from} || ${LAST}))`;
+  const bound = (text: string) => (caseless ? sql<string>`lower(${text})` : sql<string>`${text}`);
+  // Each bound a single value: SQLite takes a range of an index only from such.
+  return sql<boolean>`(${key} >= ${bound(prefix)} and ${key} < ${bound(prefix + LAST)})`;
 }
 
 /** The search text; empty for none. */
