@@ -19,7 +19,7 @@ export const OPERATOR_COLUMNS: readonly ListColumn[] = [
   { field: 'active', header: 'Status' },
 ];
 
-export const ROLES = [
+const ROLES = [
   { label: 'Admin: everything, operators too', value: 'admin' },
   { label: 'Staff: everything but operators', value: 'staff' },
 ];

@@ -46,7 +46,7 @@ const valuesOf = (pot: Pot | undefined) => ({
 
 /** The pictures the office takes; the server checks each by decoding it. */
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-export const PICTURE_MOST_BYTES = 10 * 1024 * 1024;
+const PICTURE_MOST_BYTES = 10 * 1024 * 1024;
 
 /** Why a file cannot be a pot's picture, or undefined when it may be sent. */
 export function pictureFault(file: { type: string; size: number }): string | undefined {
