@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../../server/demo/seed';
-import { expect, test as base, type RunningServer } from '../fixtures';
+import { expect, test as base, watchErrors, type RunningServer } from '../fixtures';
 
 export { expect };
 
@@ -10,11 +10,16 @@ export const [OPERATOR] = DEMO_SIGN_INS.operators;
 /** The office is a laptop's application: a desktop window, a mouse and a keyboard. */
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } as const;
 
-/** The reference server as the fixtures start it, with a page already signed in to the office. */
+/**
+ * The reference server as the fixtures start it, with a page already signed in to the office; the
+ * test fails if the page lets an error escape on the way.
+ */
 export const test = base.extend<{ office: Page }>({
   office: async ({ page, server }, use) => {
+    const errors = watchErrors(page);
     await signInOffice(page, server);
     await use(page);
+    expect(errors).toEqual([]);
   },
 });
 
