@@ -45,7 +45,11 @@ test.describe('delivery staff in the office', () => {
     await expect(row(office, 'Ravi Kumar')).toContainText('0');
     await expect(row(office, 'Maya Fern')).toContainText('4');
     await openPage(office, 'Customers');
+    await choose(office, office.locator('main'), 'Delivered by', 'Maya Fern');
+    await expect(office.getByRole('table', { name: 'Customers' }).getByRole('row')).toHaveCount(5);
     await expect(row(office, 'Asha Rao')).toContainText('Maya Fern');
+    await choose(office, office.locator('main'), 'Delivered by', 'Ravi Kumar');
+    await expect(office.getByText('Nothing found.')).toBeVisible();
 
     const mayasPhone = await phone(browser, server, 'deliveryBoy');
     await signInDelivery(mayasPhone, maya.email, maya.password);

@@ -1,6 +1,7 @@
 import type { OfficeHttp } from '../api/http';
 import { RecordsApi } from '../api/recordsApi';
 import type { ListColumn } from '../lists/listColumn';
+import type { Choice } from './choices';
 import { loadOptions } from './choiceLoaders';
 import type { FieldRule } from './fields';
 import { PeoplePage } from './people';
@@ -56,12 +57,29 @@ const valuesOf = (customer: Customer | undefined) => ({
   deliveryBoyId: customer?.deliveryBoyId ?? null,
 });
 
+/** The list's filter by delivery person: anyone, nobody, or one of them by id. */
+export type DeliveryFilter = number | 'nobody' | null;
+
 export class CustomersPage extends PeoplePage<Customer> {
+  deliveryFilter: DeliveryFilter = null;
+
   constructor(http: OfficeHttp) {
     const api = new RecordsApi<Customer>(http, '/customers', {
       createdKey: 'customer',
       kept: (customer) => ({ active: customer.active }),
     });
     super(api, CUSTOMER_RULES, valuesOf, () => loadOptions(http), 'name');
+  }
+
+  /** What the filter offers: the customers with nobody, then each delivery person's. */
+  deliveryFilters(): Choice[] {
+    return [{ label: 'Nobody yet', value: 'nobody' }, ...(this.choices.deliveryStaff ?? [])];
+  }
+
+  filterByDelivery(filter: DeliveryFilter): Promise<void> {
+    this.deliveryFilter = filter;
+    this.filters = filter === 'nobody' ? { unassigned: true } : { deliveryBoyId: filter ?? undefined };
+    this.list.first = 0;
+    return this.list.load();
   }
 }

@@ -98,12 +98,6 @@ export class RecordPage<R extends Versioned> {
     }
   }
 
-  setFilter(name: string, value: string | number | null | undefined): Promise<void> {
-    this.filters = { ...this.filters, [name]: value ?? undefined };
-    this.list.first = 0;
-    return this.list.load();
-  }
-
   tell(severity: Notice['severity'], summary: string, detail?: string): void {
     this.notices.push({ severity, summary, detail });
   }
