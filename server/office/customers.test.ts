@@ -37,6 +37,13 @@ describe('the customers list', () => {
     expect(second.json.items).toHaveLength(1);
     const desc = await server.call('GET', '/customers?sort=name&order=desc&pageSize=1', { as: me });
     expect(desc.json.items[0].name).toBe('Dev Singh');
+    // Numbers sort as numbers while a search narrows the list, too.
+    for (let i = 0; i < 8; i++)
+      await server.call('POST', '/customers', { as: me, body: { ...newCustomer, email: `n${i}@x.example` } });
+    const byId = await server.call('GET', '/customers?q=esme&sort=id&order=desc', { as: me });
+    const ids = byId.json.items.map((c: { id: number }) => c.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(ids).toHaveLength(8);
   });
 
   it.each([

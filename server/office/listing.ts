@@ -42,11 +42,14 @@ export function searchText(q: string | undefined): string {
 const FEW_MATCHES = 5_000;
 
 /**
- * A page's sort key, given how many rows a search matched (null: no search). SQLite would walk
- * the whole sort index in order and test each row even when a search matches few; for few, the
- * unary plus keeps the index out of the ordering, so the matches are read through the search
- * indexes and sorted. PostgreSQL weighs both itself.
+ * A page's sort key, given how many rows a search matched (null: no search). Both engines would
+ * walk the whole sort index in order and test each row even when a search matches few, and the
+ * few may lie at its far end. For few, the key is written so that no index matches it (SQLite's
+ * unary plus, a coalesce of the key alone on PostgreSQL; each keeps the key's type and order),
+ * and the matches are read through the search indexes and sorted. For many, the walk soon meets
+ * a page of them.
  */
 export function pageOrder(engine: EngineName, key: Expression<unknown>, matches: number | null): RawBuilder<unknown> {
-  return engine === 'sqlite' && matches !== null && matches <= FEW_MATCHES ? sql`+${key}` : sql`${key}`;
+  if (matches === null || matches > FEW_MATCHES) return sql`${key}`;
+  return engine === 'sqlite' ? sql`+${key}` : sql`coalesce(${key}, ${key})`;
 }
