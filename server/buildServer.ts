@@ -17,7 +17,7 @@ import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
 import { pathOnly } from './http/paths';
 import { isAppCall, replyHeaders } from './http/replyHeaders';
-import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
+import { bufferedOutput, lineLogger, requestLines, streamOutput, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
@@ -43,10 +43,16 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
 }
 
+/** Where the log goes, when there is one: the given stream, or standard output through a buffer. */
+function logOutput(options: ServerOptions): LogWriter | undefined {
+  if (!options.logger) return undefined;
+  return options.logStream ? streamOutput(options.logStream) : bufferedOutput(process.stdout.fd);
+}
+
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
-function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
-  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
-  if (!options.logger) return { logger: false };
+function logging(options: ServerOptions, out: LogWriter | undefined): FastifyServerOptions {
+  if (!out) return { logger: false };
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out), logController: requestLines(out) };
   return {
     logger: {
       serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
@@ -57,7 +63,7 @@ function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
-  const log = batchedWriter(options.logStream ?? process.stdout);
+  const log = logOutput(options);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
     trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
@@ -107,16 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
   app.addHook('onRequest', replyHeaders(corsOrigins));
-  if (options.logger === 'lines') {
-    app.addHook('onResponse', (request, reply, done) => {
-      log.write(requestLine(request, reply));
-      done();
-    });
-  }
-  app.addHook('onClose', (_app, done) => {
-    log.flush();
-    done();
-  });
+  if (log) app.addHook('onClose', () => log.close());
 
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {
