@@ -16,7 +16,7 @@ import type { Store } from './db/store';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
 import { pathOnly } from './http/paths';
-import { isAppCall, replyHeaders } from './http/replyHeaders';
+import { isAppCall, JSON_REPLY_HEADERS, replyHeaders } from './http/replyHeaders';
 import { bufferedOutput, lineLogger, requestLines, streamOutput, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
 import { staysInside } from './http/staticFiles';
@@ -84,7 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
       void (reply as FastifyReply)
         .code(400)
-        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .headers(JSON_REPLY_HEADERS)
         .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
     },
     // Browsers keep connections open; closing must not wait for them.

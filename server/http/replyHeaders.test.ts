@@ -186,6 +186,13 @@ describe('the header lines of each kind of reply', () => {
       lines: () => [...JSON_SET, ...JSON_BODY],
     },
     {
+      name: 'a malformed address',
+      path: '/app/web_login%zz?password=x',
+      headers: () => ({ origin: PHONE }),
+      status: 400,
+      lines: () => [...JSON_SET, ...JSON_BODY],
+    },
+    {
       name: 'an address outside /app that leads nowhere',
       path: '/nothing',
       headers: () => ({ origin: PHONE }),

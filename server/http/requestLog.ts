@@ -13,10 +13,12 @@ export interface LogWriter {
 const MOST_HELD_BYTES = 16 * 1024 * 1024;
 
 /**
- * A file descriptor (standard output), buffered: lines gather until there are 4 KB of them, or for
- * at most a twentieth of a second, and go out in one write made off the event loop. A write of
- * each turn's lines on the event loop cost a loaded server a fifth of its replies. Standard
- * output and standard error stay open after close; any other descriptor is closed.
+ * A file descriptor (standard output), buffered: a turn's lines are joined and handed on together
+ * (SonicBoom measures its whole held text at each write, which cost a loaded server a tenth of its
+ * replies line by line), and gather until there are 4 KB of them, or for at most a twentieth of a
+ * second, to go out in one write made off the event loop: a write of each turn's lines on the event
+ * loop cost a loaded server a sixth of its replies. Standard output and standard error stay open
+ * after close; any other descriptor is closed.
  */
 export function bufferedOutput(fd: number): LogWriter {
   const out = new SonicBoom({ fd, sync: false, minLength: 4096, periodicFlush: 50, maxLength: MOST_HELD_BYTES });
@@ -25,12 +27,25 @@ export function bufferedOutput(fd: number): LogWriter {
   // A reader gone for good leaves the end unfinished: the stop goes on without it.
   const ended = new Promise<void>((resolve) => out.once('close', resolve).once('error', resolve));
   let ending = false;
+  let gathered = '';
+  const handOn = () => {
+    if (gathered === '') return;
+    out.write(gathered);
+    gathered = '';
+  };
   return {
-    // A line of a request cut off by the stop itself, once the connections are closed, is dropped.
-    write: (text) => void (ending ? undefined : out.write(text)),
+    write(text) {
+      // A line of a request cut off by the stop itself, once the connections are closed, is dropped.
+      if (ending) return;
+      if (gathered === '') setImmediate(handOn);
+      gathered += text;
+    },
     // Its own flush may settle with a remainder still held; ending writes all out first.
-    close: () => {
-      if (!ending) out.end();
+    close() {
+      if (!ending) {
+        handOn();
+        out.end();
+      }
       ending = true;
       return ended;
     },
