@@ -16,8 +16,11 @@ const peerText = (figures: Measured) =>
   `${loadText(figures)}${figures.cpuPerReply === undefined ? '' : ` · ${figures.cpuPerReply.toFixed(0)} µs`}`;
 
 const OURS = 'the reference server';
-/** db_my_customer on the reference server, against the bare server, at every number of connections. */
-const READ_GOAL = 0.85;
+/**
+ * db_my_customer on the reference server, with its read cache, against the bare server at every
+ * number of connections (0.85× without the cache).
+ */
+const READ_GOAL = 1.0;
 
 export async function serverLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const [asha] = DEMO_SIGN_INS.customers;

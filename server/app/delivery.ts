@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenBook } from '../auth/tokens';
 import { serverConfig } from '../config';
 import { preparedQuery } from '../db/preparedQuery';
+import { cachedRead } from '../db/readCache';
 import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
 import { id, type Query } from '../http/params';
@@ -99,11 +100,14 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
     db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
   );
   const dispatch = dispatcher(store);
+  // The two reads a round of deliveries makes most, kept while nothing changed.
+  const customersOf = cachedRead(store, assignedCustomers.all);
+  const freePotRows = cachedRead(store, freePotsFor.values);
 
   signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
     const boyId = id(query, 'id');
     if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
-    const customers = await assignedCustomers.all(boyId);
+    const customers = await customersOf(boyId);
     // The app reads a refusal here as "no customer assigned" and says so.
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
@@ -117,7 +121,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
+    const rows = (await freePotRows(customerId, callerId, batchId)) as FreePotValues[];
     if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
     if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
     const pots = [];
