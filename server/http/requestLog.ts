@@ -1,6 +1,6 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import SonicBoom from 'sonic-boom';
-import { pathOnly } from './paths';
+import { pathOnly } from '../../src/basics/addressPath';
 
 /** Where log text goes. */
 export interface LogWriter {
