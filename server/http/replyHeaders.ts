@@ -8,8 +8,8 @@ const isPicture = (url: string) => url.startsWith('/app/images/');
 
 /**
  * What protects a JSON reply, and no more: the page's policies (CSP, frame options, opener and
- * agent-cluster policies) mean nothing to a reply no browser draws, and sending them cost a loaded
- * data call a sixth of its time. No-store, as the replies carry personal data (sign-in replies echo
+ * agent-cluster policies) mean nothing to a reply no browser draws, and their 650 bytes cost every
+ * reply's writing time. No-store, as the replies carry personal data (sign-in replies echo
  * the password); same-origin resource policy, so that no other site's page can pull a reply into
  * its process; the app's own calls, from the phone builds too, are CORS requests, which it leaves
  * alone.

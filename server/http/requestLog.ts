@@ -14,11 +14,11 @@ const MOST_HELD_BYTES = 16 * 1024 * 1024;
 
 /**
  * A file descriptor (standard output), buffered: a turn's lines are joined and handed on together
- * (SonicBoom measures its whole held text at each write, which cost a loaded server a tenth of its
- * replies line by line), and gather until there are 4 KB of them, or for at most a twentieth of a
- * second, to go out in one write made off the event loop: a write of each turn's lines on the event
- * loop cost a loaded server a sixth of its replies. Standard output and standard error stay open
- * after close; any other descriptor is closed.
+ * (SonicBoom measures all it holds at each write, so one write a turn rather than one a line), and
+ * gather until there are 4 KB of them, or for at most a twentieth of a second, to go out in one
+ * write made off the event loop: a write on it would hold up every reply while a slow reader keeps
+ * the pipe full. Standard output and standard error stay open after close; any other descriptor is
+ * closed.
  */
 export function bufferedOutput(fd: number): LogWriter {
   const out = new SonicBoom({ fd, sync: false, minLength: 4096, periodicFlush: 50, maxLength: MOST_HELD_BYTES });
