@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
-import { earlyEntry } from './scripts/vite/earlyEntry';
-import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
-import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
-import { prerenderedLogin } from './scripts/vite/prerenderedLogin';
-import { VUE_OPTIONS } from './scripts/vite/vueOptions';
-import { webManifest } from './scripts/vite/webManifest';
+import { compileStartEagerly } from './scripts/vite/compileStartEagerly.ts';
+import { earlyEntry } from './scripts/vite/earlyEntry.ts';
+import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only.ts';
+import { ionicIndexByName } from './scripts/vite/ionicIndexByName.ts';
+import { prerenderedLogin } from './scripts/vite/prerenderedLogin.ts';
+import { VUE_OPTIONS } from './scripts/vite/vueOptions.ts';
+import { webManifest } from './scripts/vite/webManifest.ts';
 
 export default defineConfig({
   // Relative asset paths let the same build run from the server root and inside a phone's web view.

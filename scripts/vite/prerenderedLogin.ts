@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { VUE_OPTIONS } from './vueOptions';
+import { VUE_OPTIONS } from './vueOptions.ts';
 
 const PLACE = '<div id="prelude" hidden></div>';
 
