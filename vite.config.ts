@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { compileStartEagerly } from './scripts/vite/compileStartEagerly.ts';
 import { earlyEntry } from './scripts/vite/earlyEntry.ts';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only.ts';
+import { inlinePageScript } from './scripts/vite/inlinePageScript.ts';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName.ts';
 import { prerenderedLogin } from './scripts/vite/prerenderedLogin.ts';
 import { VUE_OPTIONS } from './scripts/vite/vueOptions.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     earlyEntry('opening', 'src/opening.ts'),
     compileStartEagerly(),
     prerenderedLogin('src/prerenderLogin.ts', 'renderLogin'),
+    inlinePageScript(),
     vue(VUE_OPTIONS),
   ],
   build: {

@@ -1,21 +1,44 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { expect, expectLoaded, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 
-/** Holds back the app's main code until release() is called: the page's own login is then all there is. */
-async function holdAppCode(page: Page): Promise<{ release(): Promise<void> }> {
+/**
+ * Holds back every one of the app's script files until released: the page's own login and its
+ * inline script are then all there is. `opening()` lets the first module, src/opening.ts, load
+ * and run alone; `release()` lets everything through.
+ */
+async function holdAppCode(page: Page): Promise<{ opening(): Promise<void>; release(): Promise<void> }> {
   const held: Route[] = [];
-  let released = false;
-  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
-  return {
-    async release() {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    },
+  let letThrough: RegExp | undefined;
+  await page.route(/\/assets\/[^/]+\.js$/, (route) =>
+    letThrough?.test(route.request().url()) ? route.continue() : void held.push(route),
+  );
+  const pass = async (files: RegExp) => {
+    letThrough = files;
+    const passing = held.filter((route) => files.test(route.request().url()));
+    held.splice(0, held.length, ...held.filter((route) => !passing.includes(route)));
+    await Promise.all(passing.map((route) => route.continue()));
   };
+  return {
+    async opening() {
+      await pass(/\/assets\/opening-[^/]+\.js$/);
+      // It has run once it has set up the history entries that keep Back inside the app.
+      await page.waitForFunction(() => (history.state as { petalbrook?: number } | null)?.petalbrook === 2);
+    },
+    release: () => pass(/\/assets\/[^/]+\.js$/),
+  };
+}
+
+/** The sign-in calls the page makes, in order, as path and query. */
+function signInCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/app\/(web|db)_login$/.test(url.pathname)) calls.push(`${url.pathname}${url.search}`);
+  });
+  return calls;
 }
 
 const prelude = (page: Page) => page.locator('#prelude');
@@ -106,22 +129,99 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(ownPassword).toHaveValue('secr!et');
   });
 
-  test('carries out Enter pressed in it once the app is up: the typed sign-in', async ({ page, server }) => {
+  const PRESSES = [
+    {
+      name: 'a tap on Submit',
+      press: (login: Locator) => login.getByRole('button', { name: 'Submit' }).click(),
+      outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+    },
+    {
+      name: 'the confirm key in the password field',
+      press: (login: Locator) => login.getByLabel('Password', { exact: true }).press('Enter'),
+      outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+    },
+    {
+      name: 'a tap on Delivery Login',
+      press: (login: Locator) => login.getByRole('button', { name: 'Delivery Login' }).click(),
+      outcome: (page: Page) => page.getByText('Petalbrook Delivery Login'),
+    },
+  ];
+
+  for (const { name, press, outcome } of PRESSES) {
+    for (const moment of ['before any module has run', 'once src/opening.ts has run'] as const) {
+      test(`acts once on ${name} made ${moment}, as the app's own login does`, async ({ page, browser, server }) => {
+        // The same press on the app's own login, in a browser of its own.
+        const own = await browser.newPage();
+        const ownCalls = signInCalls(own);
+        await own.goto(`${server.url}/`);
+        await expect(prelude(own)).toHaveCount(0);
+        const ownLogin = own.locator('#app');
+        await ownLogin.getByLabel('Email', { exact: true }).fill(asha.email);
+        await ownLogin.getByLabel('Password', { exact: true }).fill(asha.password);
+        await press(ownLogin);
+        await expect(outcome(own)).toBeVisible();
+        await own.close();
+
+        const calls = signInCalls(page);
+        const code = await holdAppCode(page);
+        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
+        await prelude(page).getByLabel('Password', { exact: true }).fill(asha.password);
+        if (moment !== 'before any module has run') await code.opening();
+        await press(prelude(page));
+        await code.release();
+        await expect(outcome(page)).toBeVisible();
+        await expect(prelude(page)).toHaveCount(0);
+        expect(calls).toEqual(ownCalls);
+      });
+    }
+  }
+
+  test('enables Submit from the fields, as the app does, before any module has run', async ({ page, server }) => {
+    await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const submit = prelude(page).getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
+    await expect(submit).toBeDisabled();
+    // A blank counts as a text.
+    await prelude(page).getByLabel('Password', { exact: true }).fill(' ');
+    await expect(submit).toBeEnabled();
+    await prelude(page).getByLabel('Email', { exact: true }).fill('');
+    await expect(submit).toBeDisabled();
+  });
+
+  test('hands over its scroll to the app', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 360 });
+    const code = await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const scroller = prelude(page).locator('main');
+    await scroller.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const scrolled = await scroller.evaluate((main) => main.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await code.release();
+    await expect(prelude(page)).toHaveCount(0);
+    await expect.poll(() => page.locator('#app main').evaluate((main) => main.scrollTop)).toBe(scrolled);
+  });
+
+  test('leaves alone an app whose first screen has other controls', async ({ page, server }) => {
+    // A page whose drawn login no longer matches the app's: a field's placeholder differs.
+    await page.route(`${server.url}/`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace('placeholder="Password"', 'placeholder="Passcode"');
+      await route.fulfill({ response: reply, body });
+    });
+    const calls = signInCalls(page);
     const code = await holdAppCode(page);
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
     await prelude(page).getByLabel('Password', { exact: true }).fill(asha.password);
-    await prelude(page).getByLabel('Password', { exact: true }).press('Enter');
+    await prelude(page).getByRole('button', { name: 'Submit' }).click();
     await code.release();
-    await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
-  });
-
-  test('carries out a tap on Delivery Login once the app is up', async ({ page, server }) => {
-    const code = await holdAppCode(page);
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    await prelude(page).getByRole('button', { name: 'Delivery Login' }).click();
-    await code.release();
-    await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await expect(prelude(page)).toHaveCount(0);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(calls).toEqual(['/app/web_login?email=undefined&password=undefined']);
   });
 
   for (const [name, hash, stored, shown] of [

@@ -6,7 +6,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { provenPasswords } from './auth/provenPasswords';
 import { signInBrake } from './auth/signInBrake';
@@ -19,6 +20,7 @@ import { pathOnly } from './http/paths';
 import { isAppCall, replyHeaders } from './http/replyHeaders';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
+import { securityHeaders } from './http/securityHeaders';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
 
@@ -53,6 +55,12 @@ function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
       stream: out,
     },
   };
+}
+
+/** The built app's page, read once at start: the policy allows what it holds inline. */
+function builtPage(appDir: string | undefined): string {
+  const page = appDir && join(appDir, 'index.html');
+  return page && existsSync(page) ? readFileSync(page, 'utf8') : '';
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -106,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
-  app.addHook('onRequest', replyHeaders(corsOrigins));
+  app.addHook('onRequest', replyHeaders(corsOrigins, securityHeaders(builtPage(options.appDir))));
   if (options.logger === 'lines') {
     app.addHook('onResponse', (request, reply, done) => {
       log.write(requestLine(request, reply));

@@ -72,6 +72,6 @@ void nav
   .idle()
   .then(nextTick)
   .then(() => {
-    prerenderedLogin.handOver(appRoot);
+    void prerenderedLogin.handOver(appRoot, nextTick);
     prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]);
   });

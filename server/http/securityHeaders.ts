@@ -1,60 +1,76 @@
 import helmet from 'helmet';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+type Headers = Readonly<Record<string, string>>;
+
+/** A text as a policy names it by its hash. */
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /**
- * The page's one inline script, allowed by its hash: it decides, before any file has loaded,
- * whether the login drawn into the page is shown (index.html; a test keeps the two in step).
+ * The policy's sources for what the built page holds inline, each by its hash, read from the page
+ * itself: the script that runs before any file has loaded (src/shell/prelude/pageScript.ts) and
+ * the first screen's styles. A script with a src is a file.
  */
-const PAGE_SCRIPT_HASH = "'sha256-FAGzqo5cDJffsiRaJA6NR9AYYPg5EI/ZjBUsqeNXOs0='";
+export function inlineSources(page: string): { scripts: string[]; styles: string[] } {
+  const texts = (tag: string) =>
+    [...page.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+      .map(([, , text = '']) => hashOf(text));
+  return { scripts: texts('script'), styles: texts('style') };
+}
 
 /**
  * The built app runs under this policy: its scripts and styles are files of its own origin, but
- * for the page's one inline script; Ionic's controls add styles at run time, and ionicons reads
+ * for what the page holds inline; Ionic's controls add styles at run time, and ionicons reads
  * its pictures from data: URLs.
  */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", PAGE_SCRIPT_HASH],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'data:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-  },
-};
+function contentSecurityPolicy(page: string) {
+  const inline = inlineSources(page);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inline.scripts],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'data:'],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      scriptSrcAttr: ["'none'"],
+    },
+  };
+}
 
-const securityMiddleware = helmet({
-  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-  frameguard: { action: 'deny' },
-  referrerPolicy: { policy: 'no-referrer' },
-  // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
-  strictTransportSecurity: false,
-  // The phone builds' web views load the pictures from another origin.
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-});
-
-/** The headers helmet sets, read once from a reply of its own: they depend on no request. */
-function headersOfHelmet(): Readonly<Record<string, string>> {
+/**
+ * Every reply's safety headers: helmet's, with the policy above for the built page (its text, as
+ * the server read it at start), read once from a reply of its own. Running helmet's middleware
+ * for each request cost a data call an eighth of its time, for the same headers every time.
+ */
+export function securityHeaders(page = ''): Headers {
+  const middleware = helmet({
+    contentSecurityPolicy: contentSecurityPolicy(page),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
+    strictTransportSecurity: false,
+    // The phone builds' web views load the pictures from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   const headers: Record<string, string> = {};
   const reply = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  securityMiddleware({} as IncomingMessage, reply as unknown as ServerResponse, (failure?: unknown) => {
+  middleware({} as IncomingMessage, reply as unknown as ServerResponse, (failure?: unknown) => {
     if (failure) throw failure;
   });
   return Object.freeze(headers);
 }
 
-/**
- * Every reply's safety headers: helmet's, with the policy above. Running helmet's middleware for
- * each request cost a data call an eighth of its time, for the same headers every time.
- */
-export const SECURITY_HEADERS = headersOfHelmet();
+/** The safety headers where no page has been built: nothing inline is allowed. */
+export const SECURITY_HEADERS = securityHeaders();
