@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { compileStartEagerly } from './scripts/vite/compileStartEagerly.ts';
+import { criticalCss } from './scripts/vite/criticalCss.ts';
 import { earlyEntry } from './scripts/vite/earlyEntry.ts';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only.ts';
 import { inlinePageScript } from './scripts/vite/inlinePageScript.ts';
@@ -28,7 +30,15 @@ export default defineConfig({
     compileStartEagerly(),
     prerenderedLogin('src/prerenderLogin.ts', 'renderLogin'),
     inlinePageScript(),
+    criticalCss(),
     vue(VUE_OPTIONS),
+    // The reference server sends these as they are (see server/buildServer.ts); the phone builds
+    // carry the files inside the app and never fetch them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest|ico)$/,
+      logLevel: 'silent',
+    }),
   ],
   build: {
     outDir: 'dist',

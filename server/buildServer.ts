@@ -153,13 +153,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       dotfiles: 'ignore',
       allowedPath: (path) => staysInside(appDir, path),
+      // The build writes a brotli and a gzip copy beside each file that compresses; a client
+      // that takes neither gets the file as it is.
+      preCompressed: true,
       // Vite names each asset by its content's hash, so an asset never changes under its name.
       cacheControl: false,
-      setHeaders: (response, path) =>
+      setHeaders: (response, path) => {
         response.setHeader(
           'cache-control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ),
+        );
+        response.setHeader('vary', 'Accept-Encoding');
+      },
     });
   }
 

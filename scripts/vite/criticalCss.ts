@@ -1,0 +1,62 @@
+import Beasties from 'beasties';
+import { posix } from 'node:path';
+import type { OutputBundle } from 'rolldown';
+import type { Plugin } from 'vite';
+
+const PAGE = 'index.html';
+
+/** A sheet's relative addresses (its pictures, its fonts) as seen from the page rather than from the sheet. */
+function fromPage(css: string, sheet: string): string {
+  return css.replace(
+    /url\(\s*(['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)([^'")]+)\1\s*\)/gi,
+    (_all, quote: string, url: string) => {
+      const path = posix.normalize(posix.join(posix.dirname(sheet), url));
+      return `url(${quote}./${path}${quote})`;
+    },
+  );
+}
+
+/** Beasties reading the build's style sheets from the bundle, before anything is written. */
+class FromBundle extends Beasties {
+  constructor(private readonly bundle: OutputBundle) {
+    super({
+      path: '/',
+      publicPath: './',
+      // The page's first screen is drawn into it at build time: its rules are what the page uses.
+      pruneSource: false,
+      inlineFonts: false,
+      preloadFonts: false,
+      fonts: false,
+      compress: true,
+      logLevel: 'warn',
+    });
+  }
+
+  override readFile(filename: string): string {
+    const name = posix.relative('/', filename);
+    const asset = this.bundle[name];
+    if (asset?.type !== 'asset') throw new Error(`no style sheet ${name} in the build`);
+    return fromPage(asset.source.toString(), name);
+  }
+}
+
+/**
+ * Puts into the page the style rules its pre-drawn first screen uses, taken from the built style
+ * sheets themselves, so that screen waits for no sheet; the sheets then load whole after it
+ * (Beasties: a preload in the head, the sheet at the end of the body). The server allows the
+ * inline rules by their hashes, read from the built page.
+ */
+export function criticalCss(): Plugin {
+  return {
+    name: 'critical-css',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const page = bundle[PAGE];
+        if (page?.type !== 'asset') throw new Error(`the build has no ${PAGE}`);
+        page.source = await new FromBundle(bundle).process(page.source.toString());
+      },
+    },
+  };
+}
