@@ -5,18 +5,7 @@ import type { Plugin } from 'vite';
 
 const PAGE = 'index.html';
 
-/** A sheet's relative addresses (its pictures, its fonts) as seen from the page rather than from the sheet. */
-function fromPage(css: string, sheet: string): string {
-  return css.replace(
-    /url\(\s*(['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)([^'")]+)\1\s*\)/gi,
-    (_all, quote: string, url: string) => {
-      const path = posix.normalize(posix.join(posix.dirname(sheet), url));
-      return `url(${quote}./${path}${quote})`;
-    },
-  );
-}
-
-/** Beasties reading the build's style sheets from the bundle, before anything is written. */
+/** Beasties reading the build's style sheets from the bundle, before anything is written; it rebases their addresses. */
 class FromBundle extends Beasties {
   constructor(private readonly bundle: OutputBundle) {
     super({
@@ -36,7 +25,7 @@ class FromBundle extends Beasties {
     const name = posix.relative('/', filename);
     const asset = this.bundle[name];
     if (asset?.type !== 'asset') throw new Error(`no style sheet ${name} in the build`);
-    return fromPage(asset.source.toString(), name);
+    return asset.source.toString();
   }
 }
 
