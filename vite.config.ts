@@ -7,6 +7,7 @@ import { earlyEntry } from './scripts/vite/earlyEntry.ts';
 import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only.ts';
 import { inlinePageScript } from './scripts/vite/inlinePageScript.ts';
 import { ionicIndexByName } from './scripts/vite/ionicIndexByName.ts';
+import { laterCode } from './scripts/vite/laterCode.ts';
 import { prerenderedLogin } from './scripts/vite/prerenderedLogin.ts';
 import { VUE_OPTIONS } from './scripts/vite/vueOptions.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
@@ -28,6 +29,7 @@ export default defineConfig({
     webManifest(),
     earlyEntry('opening', 'src/opening.ts'),
     compileStartEagerly(),
+    laterCode(),
     prerenderedLogin('src/prerenderLogin.ts', 'renderLogin'),
     inlinePageScript(),
     criticalCss(),

@@ -13,10 +13,10 @@ import { FetchHttpClient } from './providers/http/HttpClient';
 import { createServices } from './providers/services';
 import { DefaultPage } from './shell/DefaultPage';
 import DefaultPageView from './shell/DefaultPage.vue';
-import { loadSpinnerCode } from './shell/controls/spinnerCode';
-import { ionicNotice, loadNoticeCode } from './shell/ionicNotice';
+import { ionicNotice } from './shell/ionicNotice';
 import { BackButton } from './shell/navigation/BackButton';
-import { prefetchWhenIdle } from './shell/navigation/idlePrefetch';
+import { fetchWithoutRunning, prefetchWhenIdle } from './shell/navigation/idlePrefetch';
+import { laterCode } from './shell/navigation/laterCode';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
@@ -67,11 +67,12 @@ platform.onBackButton(() => back.press());
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
 // Once the first screen is drawn it replaces the page's own login, which covers it until then;
-// then every other screen's code and the notices' are fetched, so a later move opens offline.
+// then every other screen's code and the notices' are fetched, not run, so a later move opens
+// offline and the phone idles meanwhile.
 void nav
   .idle()
   .then(nextTick)
   .then(() => {
     void prerenderedLogin.handOver(appRoot, nextTick);
-    prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]);
+    prefetchWhenIdle(laterCode().map(fetchWithoutRunning));
   });
