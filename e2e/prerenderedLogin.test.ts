@@ -134,20 +134,23 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
       name: 'a tap on Submit',
       press: (login: Locator) => login.getByRole('button', { name: 'Submit' }).click(),
       outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+      lastCall: /^\/app\/web_login\?email=asha/,
     },
     {
       name: 'the confirm key in the password field',
       press: (login: Locator) => login.getByLabel('Password', { exact: true }).press('Enter'),
       outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+      lastCall: /^\/app\/web_login\?email=asha/,
     },
     {
       name: 'a tap on Delivery Login',
       press: (login: Locator) => login.getByRole('button', { name: 'Delivery Login' }).click(),
       outcome: (page: Page) => page.getByText('Petalbrook Delivery Login'),
+      lastCall: /^\/app\/db_login\?/,
     },
   ];
 
-  for (const { name, press, outcome } of PRESSES) {
+  for (const { name, press, outcome, lastCall } of PRESSES) {
     for (const moment of ['before any module has run', 'once src/opening.ts has run'] as const) {
       test(`acts once on ${name} made ${moment}, as the app's own login does`, async ({ page, browser, server }) => {
         // The same press on the app's own login, in a browser of its own.
@@ -160,6 +163,8 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
         await ownLogin.getByLabel('Password', { exact: true }).fill(asha.password);
         await press(ownLogin);
         await expect(outcome(own)).toBeVisible();
+        // The screen shown may still be sending its own sign-in.
+        await expect.poll(() => ownCalls.some((call) => lastCall.test(call))).toBe(true);
         await own.close();
 
         const calls = signInCalls(page);
@@ -172,6 +177,7 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
         await code.release();
         await expect(outcome(page)).toBeVisible();
         await expect(prelude(page)).toHaveCount(0);
+        await expect.poll(() => calls.some((call) => lastCall.test(call))).toBe(true);
         expect(calls).toEqual(ownCalls);
       });
     }
