@@ -48,7 +48,9 @@ function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<numbe
   return page.evaluate(
     async (shots) => {
       const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        // Decoded in place: the page's policy lets it fetch nothing but its own origin.
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
@@ -67,6 +69,14 @@ function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<numbe
 test.describe("the login drawn into the page, before the app's code runs", () => {
   /** The page's own login, then the app's in its place: the two screenshots. */
   async function bothLogins(page: Page, url: string): Promise<[Buffer, Buffer]> {
+    // Everything it draws with comes, and the page's policy refuses none of it.
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) faults.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) faults.push(`${response.status()} ${response.url()}`);
+    });
     const code = await holdAppCode(page);
     await page.goto(url, { waitUntil: 'commit' });
     await expect(prelude(page).getByRole('button', { name: 'Submit' })).toBeVisible();
@@ -76,7 +86,9 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await code.release();
     await expect(prelude(page)).toHaveCount(0);
     await expect(page.locator('#app').getByRole('button', { name: 'Submit' })).toBeDisabled();
-    return [before, await page.screenshot({ animations: 'disabled' })];
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(faults).toEqual([]);
+    return [before, after];
   }
 
   for (const colorScheme of ['light', 'dark'] as const) {

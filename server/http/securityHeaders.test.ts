@@ -7,7 +7,7 @@ import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { testDatabase } from '../testing/testDatabase';
-import { inlineSources, SECURITY_HEADERS, securityHeaders } from './securityHeaders';
+import { inlineScripts, SECURITY_HEADERS, securityHeaders } from './securityHeaders';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -26,12 +26,18 @@ function directive(policy: string | undefined, name: string): string[] {
 
 describe("the page's policy", () => {
   it('allows every inline script of the page by its hash, and no script file by one', () => {
-    expect(inlineSources(PAGE).scripts).toEqual([hash(FIRST), hash(SECOND)]);
+    expect(inlineScripts(PAGE)).toEqual([hash(FIRST), hash(SECOND)]);
     expect(directive(securityHeaders(PAGE)['content-security-policy'], 'script-src')).toEqual([
       "'self'",
       hash(FIRST),
       hash(SECOND),
     ]);
+  });
+
+  it("fetches from nowhere but the app's own origin, and lets styles be inline", () => {
+    const policy = securityHeaders(PAGE)['content-security-policy'];
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
   });
 
   it('allows no inline script where no page was built', () => {

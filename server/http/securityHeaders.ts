@@ -8,34 +8,33 @@ type Headers = Readonly<Record<string, string>>;
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * The policy's sources for what the built page holds inline, each by its hash, read from the page
- * itself: the script that runs before any file has loaded (src/shell/prelude/pageScript.ts) and
- * the first screen's styles. A script with a src is a file.
+ * The inline scripts of the built page, each as the policy allows it, by its hash: the page's own
+ * script that runs before any file has loaded (src/shell/prelude/pageScript.ts). A script with a
+ * src is a file of the page's origin.
  */
-export function inlineSources(page: string): { scripts: string[]; styles: string[] } {
-  const texts = (tag: string) =>
-    [...page.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
-      .map(([, , text = '']) => hashOf(text));
-  return { scripts: texts('script'), styles: texts('style') };
+export function inlineScripts(page: string): string[] {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text = '']) => hashOf(text));
 }
 
 /**
- * The built app runs under this policy: its scripts and styles are files of its own origin, but
- * for what the page holds inline; Ionic's controls add styles at run time, and ionicons reads
- * its pictures from data: URLs.
+ * The built app runs under this policy: its scripts are files of its own origin but for the
+ * page's inline ones, and it fetches nothing from elsewhere. Styles may be inline: the page holds
+ * its first screen's rules, and Ionic's controls that draw without a shadow root each put a
+ * <style> element into the document as they are first used; a hash would turn 'unsafe-inline'
+ * off and block those. ionicons reads its pictures from data: URLs.
  */
 function contentSecurityPolicy(page: string) {
-  const inline = inlineSources(page);
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...inline.scripts],
+      scriptSrc: ["'self'", ...inlineScripts(page)],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
