@@ -141,6 +141,58 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(ownPassword).toHaveValue('secr!et');
   });
 
+  /** Holds back the first screen's pictures until released. */
+  async function holdPictures(page: Page): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/assets\/(logoSmall|bg)[^/]*\.(webp|jpg)$/, (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+    return async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    };
+  }
+
+  test('keeps its place for the logo, so nothing moves when the picture arrives', async ({ page, server }) => {
+    const release = await holdPictures(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const title = page.getByRole('heading', { name: 'Petalbrook Customer Login' });
+    await expect(title).toBeVisible();
+    const before = await title.boundingBox();
+    await release();
+    await expectLoaded(page.getByRole('img', { name: 'Petalbrook' }));
+    expect(await title.boundingBox()).toEqual(before);
+  });
+
+  test('shows the dark backdrop in its own tone before its picture arrives', async ({ page, server }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const release = await holdPictures(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    // A corner of the backdrop, away from the form and the logo.
+    const corner = { clip: { x: 4, y: 4, width: 1, height: 1 }, animations: 'disabled' as const };
+    const before = await page.screenshot(corner);
+    await release();
+    await expect
+      .poll(() =>
+        page
+          .locator('.login')
+          .evaluate(async (backdrop) => {
+            const url = /url\("?([^")]+)/.exec(getComputedStyle(backdrop).backgroundImage)?.[1];
+            const picture = new Image();
+            picture.src = url ?? '';
+            await picture.decode();
+            return picture.naturalWidth;
+          })
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    // The picture is pale and dimmed alike: its arrival barely changes the tone.
+    expect(await largestPixelDifference(page, before, await page.screenshot(corner))).toBeLessThanOrEqual(16);
+  });
+
   const PRESSES = [
     {
       name: 'a tap on Submit',
