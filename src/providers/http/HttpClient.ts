@@ -1,3 +1,4 @@
+import { pathOnly } from '../../basics/addressPath';
 import { ABSENT } from '../../basics/serverValue';
 import type { ServiceResponse } from './ServiceResponse';
 
@@ -17,12 +18,6 @@ export interface HttpClient {
   get(address: string, options?: SendOptions): Promise<ServiceResponse>;
   /** POST with a plain-text body. */
   postText(address: string, body: string, options?: SendOptions): Promise<ServiceResponse>;
-}
-
-/** The address without its query text, safe to log. */
-function withoutQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut === -1 ? address : address.slice(0, cut);
 }
 
 /** A sign-in without a token stores the absent value in its place: that is no token to send. */
@@ -47,7 +42,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async send(address: string, init: RequestInit): Promise<ServiceResponse> {
-    const where = withoutQuery(address);
+    const where = pathOnly(address);
     let reply: Response;
     try {
       reply = await this.fetchImpl(address, init);
