@@ -155,13 +155,14 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
   }
 
   test('keeps its place for the logo, so nothing moves when the picture arrives', async ({ page, server }) => {
+    await holdAppCode(page);
     const release = await holdPictures(page);
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    const title = page.getByRole('heading', { name: 'Petalbrook Customer Login' });
+    const title = prelude(page).getByRole('heading', { name: 'Petalbrook Customer Login' });
     await expect(title).toBeVisible();
     const before = await title.boundingBox();
     await release();
-    await expectLoaded(page.getByRole('img', { name: 'Petalbrook' }));
+    await expectLoaded(prelude(page).getByRole('img', { name: 'Petalbrook' }));
     expect(await title.boundingBox()).toEqual(before);
   });
 
@@ -178,6 +179,7 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
       .poll(() =>
         page
           .locator('.login')
+          .first()
           .evaluate(async (backdrop) => {
             const url = /url\("?([^")]+)/.exec(getComputedStyle(backdrop).backgroundImage)?.[1];
             const picture = new Image();
