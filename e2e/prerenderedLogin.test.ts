@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
+import { webStorageKey } from '../src/shell/session/webStorage';
 import { expect, expectLoaded, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -306,7 +307,10 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
   ] as const) {
     test(`is ${shown ? '' : 'never '}shown for ${name}`, async ({ page, server }) => {
       if (stored)
-        await page.addInitScript((userType) => localStorage.setItem('CapacitorStorage.userType', userType), stored);
+        await page.addInitScript(
+          ([key, userType]) => localStorage.setItem(key, userType),
+          [webStorageKey('userType'), stored],
+        );
       // Every state the page's own login is in, from before the page's script to its removal.
       await page.addInitScript(() => {
         const seen: boolean[] = [];
