@@ -11,6 +11,8 @@ export const benchSettings = {
   /** Write bench/RESULTS.md from this run. */
   record: process.argv.includes('--record'),
   coldStartRuns: quick ? 3 : 20,
+  /** Starts at the phone profile take seconds each. */
+  phoneStartRuns: quick ? 3 : 10,
   /** Each move between screens is timed this many times. */
   moveRuns: quick ? 2 : 10,
   backPresses: quick ? 1_000 : 10_000,
