@@ -5,7 +5,7 @@ import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
 import { id, type Query } from '../http/params';
-import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
+import { DISPATCH_REFUSALS, daysBefore, dispatcher, localDate } from './delivery/dispatch';
 import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
 
 /** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
@@ -19,6 +19,7 @@ function potId(query: Query, name: string): number {
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
 export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
   const { db } = store;
+  const { bounds } = serverConfig;
   /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
   const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
     method: 'GET',
@@ -74,10 +75,12 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
       .where('c.id', '=', customerId)
       .where('c.delivery_boy_id', '=', boyId)
-      .orderBy('f.id'),
+      .orderBy('f.id')
+      .limit(bounds.freePots),
   );
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
-  const completedDeliveries = preparedQuery(store, (boyId: number) =>
+  // The most recent only, since a date: a history grows for as long as a person works.
+  const completedDeliveries = preparedQuery(store, (boyId: number, since: string) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('customers as c', 'c.id', 'd.customer_id')
@@ -92,8 +95,10 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
         eb.fn.coalesce('f.image', eb.val('')).as('image'),
       ])
       .where('d.delivery_boy_id', '=', boyId)
+      .where('d.assign_date', '>=', since)
       .orderBy('d.assign_date', 'desc')
-      .orderBy('d.id', 'desc'),
+      .orderBy('d.id', 'desc')
+      .limit(bounds.historyRows),
   );
   const potById = preparedQuery(store, (flowerId: number) =>
     db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
@@ -142,7 +147,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
-    succeeded(await completedDeliveries.all(id(query, 'user_id'))),
+    succeeded(await completedDeliveries.all(id(query, 'user_id'), localDate(daysBefore(bounds.historyDays)))),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.

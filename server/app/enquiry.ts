@@ -4,6 +4,7 @@ import { BadParameter, optionalText, text, type Query } from '../http/params';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { endpoint, type EndpointShape } from './endpoint';
+import { freshFor } from './freshFor';
 
 /** Longest text accepted per enquiry field; longer ones are refused, not cut. */
 export const ENQUIRY_LIMITS = {
@@ -23,13 +24,15 @@ function userType(query: Query): 'true' | 'false' {
 
 /** get_added_location and web_submit_requirment: anonymous, no session. */
 export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
-  // Withdrawn locations are listed too: the app offers whatever the server sends.
-  const allLocations = () =>
+  // Withdrawn locations are listed too: the app offers whatever the server sends. Anyone may ask,
+  // as often as they like: one read serves every call for a few seconds.
+  const allLocations = freshFor(serverConfig.bounds.locationsCacheMs, () =>
     db
       .selectFrom('locations')
       .select(['id', 'address', 'status', 'is_deleted', 'created_on', 'updated_on'])
       .orderBy('id')
-      .execute();
+      .execute(),
+  );
 
   endpoint(app, 'get_added_location', { method: 'GET', query: {} }, async () => succeeded(await allLocations()));
 

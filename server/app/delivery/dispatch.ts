@@ -16,10 +16,17 @@ export const DISPATCH_REFUSALS = {
   potNotFree: 'The pot is not free in this batch',
 } as const;
 
-/** Today in the server's own time zone, as the deliveries record it: YYYY-MM-DD. */
-function localDate(now = new Date()): string {
+/** A day in the server's own time zone, today by default, as the deliveries record it: YYYY-MM-DD. */
+export function localDate(now = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The same time of day, days before now, by the server's calendar (a summer-time change keeps the day). */
+export function daysBefore(days: number, now = new Date()): Date {
+  const then = new Date(now);
+  then.setDate(then.getDate() - days);
+  return then;
 }
 
 /**
