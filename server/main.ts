@@ -1,7 +1,14 @@
 import cluster from 'node:cluster';
 import { serverConfig } from './config';
 import { runWorker } from './process/poolWorker';
-import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './process/serverProcess';
+import {
+  openServedDatabase,
+  serve,
+  startBanner,
+  StartFailure,
+  stopOnSignals,
+  watchServedDatabase,
+} from './process/serverProcess';
 import { portOf, workersOf } from './process/startFailure';
 import { runWorkerPool } from './process/workerPool';
 
@@ -28,6 +35,10 @@ if (cluster.isWorker) {
     const serving = await serve(await openServedDatabase({ seed: true }), port);
     console.log(startBanner(serving.address, 1));
     stopOnSignals(serving, ['SIGINT', 'SIGTERM']);
+    watchServedDatabase((line) => {
+      console.error(line);
+      void serving.stop().finally(() => process.exit(1));
+    });
   } catch (failure) {
     if (failure instanceof StartFailure) refuseToStart(failure.message);
     throw failure;

@@ -17,7 +17,14 @@ function damageOf(findings: readonly string[]): string | undefined {
 
 /** Refuses a damaged file, by SQLite's quick check of every page and index: it reads the whole file. */
 export function refuseDamaged(db: Database.Database): void {
-  const findings = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  let findings: string[];
+  try {
+    findings = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  } catch (failure) {
+    // Pages too broken to check at all are damage too.
+    if ((failure as { code?: string }).code !== 'SQLITE_CORRUPT') throw failure;
+    findings = [(failure as Error).message];
+  }
   const damage = damageOf(findings);
   if (damage) throw new DamagedDatabase(damage);
 }
@@ -73,6 +80,8 @@ const binding = createRequire(import.meta.url).resolve('better-sqlite3');
 /** SQLite's quick check of the file at path, off the event loop; 'ok' first when nothing is wrong. */
 export function checkInThread(path: string): { findings: Promise<string[]>; cancel(): Promise<void> } {
   const thread = new Worker(CHECK_THREAD, { eval: true, workerData: { path, binding } });
+  // A check under way never keeps a stopping process alive.
+  thread.unref();
   const findings = new Promise<string[]>((resolve, reject) => {
     thread.once('message', resolve);
     thread.once('error', reject);

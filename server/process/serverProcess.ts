@@ -2,6 +2,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import { databaseAddress, openDatabase } from '../db/database';
+import { watchHealth, type HealthWatch } from '../db/health';
 import { openFailure } from '../db/openFailure';
 import { DEMO_SIGN_INS, seedDemoData } from '../demo/seed';
 import type { Store } from '../db/store';
@@ -29,6 +30,19 @@ export async function openServedDatabase({ seed }: { seed: boolean }): Promise<S
         : databaseFailure(failure, serverConfig.databasePath),
     );
   }
+}
+
+/**
+ * Checks the SQLite file in full in the background, now and every PETALBROOK_DB_CHECK_HOURS;
+ * on damage, onDamage gets the one line to print, for the caller to stop the server with.
+ * PostgreSQL checks its own pages.
+ */
+export function watchServedDatabase(onDamage: (line: string) => void): HealthWatch | undefined {
+  if (serverConfig.databaseUrl) return undefined;
+  const path = serverConfig.databasePath;
+  return watchHealth(path, serverConfig.databaseCheckHours * 3_600_000, (damage) =>
+    onDamage(`The database at ${path} is damaged (${damage}): the server stops. Restore it from a backup.`),
+  );
 }
 
 /** One process serving the store at the settings' host and port. */
