@@ -8,9 +8,6 @@ import { id, type Query } from '../http/params';
 import { DISPATCH_REFUSALS, daysBefore, dispatcher, localDate } from './delivery/dispatch';
 import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
 
-/** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
-type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
-
 /** A pot id, where "0" stands for "no pot". */
 function potId(query: Query, name: string): number {
   return query[name] === '0' ? 0 : id(query, name);
@@ -63,19 +60,19 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.id', '=', customerId)
       .where('c.delivery_boy_id', '=', boyId),
   );
-  // The caller's customer, and its batch's free pots when the batch is the one asked for: one read.
-  // The customer's row comes without a pot when there is none to join. A batch may hold hundreds
-  // of pots: read as values, the extra column costs less than a second read would.
-  const freePotsFor = preparedQuery(store, (customerId: number, boyId: number, batchId: number) =>
+  // The caller's customer's batch, then that batch's first free pots by id. Two reads, so that the
+  // pots come from their index in the order sent and the read stops at the bound, however many
+  // pots the batch holds (joined to the customer, the pots had to be sorted first on PostgreSQL).
+  const batchOf = preparedQuery(store, (customerId: number, boyId: number) =>
+    db.selectFrom('customers').select('batch_id').where('id', '=', customerId).where('delivery_boy_id', '=', boyId),
+  );
+  const freePotsOf = preparedQuery(store, (batchId: number) =>
     db
-      .selectFrom('customers as c')
-      .leftJoin('flowers as f', (join) =>
-        join.onRef('f.batch_id', '=', 'c.batch_id').on('f.customer_id', 'is', null).on('c.batch_id', '=', batchId),
-      )
-      .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
-      .where('c.id', '=', customerId)
-      .where('c.delivery_boy_id', '=', boyId)
-      .orderBy('f.id')
+      .selectFrom('flowers')
+      .select(['id as flower_id', 'product_code', 'image'])
+      .where('batch_id', '=', batchId)
+      .where('customer_id', 'is', null)
+      .orderBy('id')
       .limit(bounds.freePots),
   );
   // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
@@ -122,14 +119,10 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
     const customerId = id(query, 'customer_id');
     const batchId = id(query, 'batch_id');
-    const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
-    if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
-    if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    const pots = [];
-    for (const [, flower_id, product_code, image] of rows) {
-      if (flower_id !== null) pots.push({ flower_id, product_code, image });
-    }
-    return succeeded(pots);
+    const customer = await batchOf.first(customerId, callerId);
+    if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
+    if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    return succeeded(await freePotsOf.all(batchId));
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 
@@ -11,9 +11,24 @@ export interface EnquiryChoice {
   limit?: number;
 }
 
+/** Up to rows enquiries, newest first (the later id first at one time), since a time, after a row. */
+export function enquiryPage(db: Kysely<Tables>, rows: number, since?: string, after?: EnquiryRow) {
+  let query = db
+    .selectFrom('enquiries')
+    .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
+    .orderBy('received_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(rows);
+  if (since !== undefined) query = query.where('received_at', '>=', since);
+  // One comparison of the pair, which both engines answer from the index on (received_at, id).
+  if (after)
+    query = query.where((eb) => eb(eb.refTuple('received_at', 'id'), '<', eb.tuple(after.received_at, after.id)));
+  return query;
+}
+
 /**
- * The enquiries newest first (the later id first at one time), read pageRows at a time, each page
- * after the last row given: memory stays flat, and the first rows print at once, at any count.
+ * The enquiries newest first, read pageRows at a time, each page after the last row given: memory
+ * stays flat, and the first rows print at once, at any count.
  */
 export async function* readEnquiries(
   { db }: Store,
@@ -23,22 +38,7 @@ export async function* readEnquiries(
   let last: EnquiryRow | undefined;
   let given = 0;
   while (given < limit) {
-    const after = last;
-    let query = db
-      .selectFrom('enquiries')
-      .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
-      .orderBy('received_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(Math.min(pageRows, limit - given));
-    if (since !== undefined) query = query.where('received_at', '>=', since);
-    if (after)
-      query = query.where((eb) =>
-        eb.or([
-          eb('received_at', '<', after.received_at),
-          eb.and([eb('received_at', '=', after.received_at), eb('id', '<', after.id)]),
-        ]),
-      );
-    const page = await query.execute();
+    const page = await enquiryPage(db, Math.min(pageRows, limit - given), since, last).execute();
     for (const row of page) yield row;
     given += page.length;
     if (page.length < pageRows) return;

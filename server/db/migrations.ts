@@ -179,11 +179,17 @@ const MIGRATIONS: readonly Step[] = [
   { index: 'deliveries_by_boy_and_date', table: 'deliveries', columns: ['delivery_boy_id', 'assign_date', 'id'] },
   { index: 'deliveries_by_customer_and_date', table: 'deliveries', columns: ['customer_id', 'assign_date', 'id'] },
   { index: 'customers_by_delivery_boy_and_id', table: 'customers', columns: ['delivery_boy_id', 'id'] },
+  { index: 'flowers_by_customer_and_id', table: 'flowers', columns: ['customer_id', 'id'] },
   { index: 'flowers_free_by_batch', table: 'flowers', columns: ['batch_id', 'id'], where: sql`customer_id is null` },
   { index: 'enquiries_by_time', table: 'enquiries', columns: ['received_at', 'id'] },
   // Each of these is the first columns of one just built.
   async (db) => {
-    for (const index of ['deliveries_by_boy', 'deliveries_by_customer', 'customers_by_delivery_boy']) {
+    for (const index of [
+      'deliveries_by_boy',
+      'deliveries_by_customer',
+      'customers_by_delivery_boy',
+      'flowers_by_customer',
+    ]) {
       await db.schema.dropIndex(index).execute();
     }
   },
