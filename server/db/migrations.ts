@@ -18,7 +18,7 @@ interface IndexBuild {
   where?: RawBuilder<unknown>;
 }
 
-type Step = Migration | IndexBuild;
+export type Step = Migration | IndexBuild;
 type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 /** A key the database numbers itself when a row comes without one. */
@@ -190,7 +190,7 @@ const MIGRATIONS: readonly Step[] = [
       'customers_by_delivery_boy',
       'flowers_by_customer',
     ]) {
-      await db.schema.dropIndex(index).execute();
+      await db.schema.dropIndex(index).ifExists().execute();
     }
   },
 ];
@@ -219,7 +219,7 @@ const TRY_AGAIN_MS = 50;
  * turn asks again and again rather than wait in a statement: a build concurrently waits for every
  * statement older than itself, so a waiting one would hold it up for ever.
  */
-async function migratePostgres(store: Store): Promise<void> {
+async function migratePostgres(store: Store, steps: readonly Step[]): Promise<void> {
   await store.db.connection().execute(async (db) => {
     while (
       !(await sql<{ taken: boolean }>`select pg_try_advisory_lock(${TURN_LOCK}) as taken`.execute(db)).rows[0]!.taken
@@ -228,12 +228,12 @@ async function migratePostgres(store: Store): Promise<void> {
     }
     try {
       let version = await db.transaction().execute((trx) => store.schemaVersion(trx));
-      while (version < MIGRATIONS.length) {
-        const step = MIGRATIONS[version]!;
+      while (version < steps.length) {
+        const step = steps[version]!;
         if (typeof step === 'function') {
           version = await db.transaction().execute(async (trx) => {
             let next = version;
-            for (let each = MIGRATIONS[next]; typeof each === 'function'; each = MIGRATIONS[++next]) {
+            for (let each = steps[next]; typeof each === 'function'; each = steps[++next]) {
               await each(trx, store.engine);
             }
             await store.setSchemaVersion(trx, next);
@@ -254,13 +254,13 @@ async function migratePostgres(store: Store): Promise<void> {
 }
 
 /** Brings the schema up to date; processes starting at once on one database take turns. */
-export async function migrate(store: Store): Promise<void> {
-  if (store.engine === 'postgres') return migratePostgres(store);
+export async function migrate(store: Store, steps: readonly Step[] = MIGRATIONS): Promise<void> {
+  if (store.engine === 'postgres') return migratePostgres(store, steps);
   // SQLite: every pending step in one transaction, which holds the file's write lock.
   await store.serialized('migrations', async (trx) => {
     const current = await store.schemaVersion(trx);
-    for (let version = current; version < MIGRATIONS.length; version++) {
-      await runStep(MIGRATIONS[version]!, trx, store.engine);
+    for (let version = current; version < steps.length; version++) {
+      await runStep(steps[version]!, trx, store.engine);
       await store.setSchemaVersion(trx, version + 1);
     }
   });
