@@ -274,7 +274,7 @@ export async function scale(report: Report): Promise<void> {
       const when = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC${benchSettings.quick ? ' · QUICK MODE' : ''}`;
       recordSection(
         heading,
-        `${when}. SQLite, one server process; each endpoint called ${benchSettings.scaleRequests} times as the demo's people (whose lists are as long at every size) one after another on one kept-alive connection (after a tenth as many to warm up), timed from sending to the whole reply; the start is from starting the process to its address printed.\n\n${own.markdown()}\n`,
+        `${when}. SQLite, one server process; each endpoint called ${benchSettings.scaleRequests} times as the demo's people (whose lists are as long at every size) one after another on one kept-alive connection (after a tenth as many to warm up), timed from sending to the whole reply; the history is read after the dispatch run. The database's part of a start is timed in the bench's own process; the whole start from starting the server process to its address printed.\n\n${own.markdown()}\n`,
       );
     }
   }

@@ -92,8 +92,9 @@ export const serverConfig = {
   /**
    * SQLite's full check of every page runs at the first open of a file (a new or restored one),
    * then in a thread of its own while the server runs: at start and every this many hours.
+   * Checked at start.
    */
-  databaseCheckHours: Number(process.env.PETALBROOK_DB_CHECK_HOURS ?? 24),
+  databaseCheckHours: process.env.PETALBROOK_DB_CHECK_HOURS ?? '24',
   /** The largest body accepted: the app's only body is a customer id. */
   bodyLimitBytes: 16 * 1024,
   /**

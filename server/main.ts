@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { serverConfig } from './config';
+import { checkEveryMsOf } from './db/health';
 import { runWorker } from './process/poolWorker';
 import {
   openServedDatabase,
@@ -25,6 +26,8 @@ const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 const workers = workersOf(serverConfig.workers);
 if (typeof workers === 'string') refuseToStart(workers);
+const checkEvery = checkEveryMsOf(serverConfig.databaseCheckHours);
+if (typeof checkEvery === 'string') refuseToStart(checkEvery);
 
 if (cluster.isWorker) {
   await runWorker(port);

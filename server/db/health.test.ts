@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startMain } from '../testing/mainProcess';
-import { checkInThread, DamagedDatabase, watchHealth } from './health';
+import { checkEveryMsOf, checkInThread, DamagedDatabase, watchHealth } from './health';
 import { migrate } from './migrations';
 import { sqliteStore } from './sqliteStore';
 
@@ -61,9 +61,9 @@ describe('the check in a thread of its own', () => {
     const store = sqliteStore(sound);
     await migrate(store);
     await store.close();
-    expect(await checkInThread(sound).findings).toEqual(['ok']);
+    expect(await checkInThread(sound)).toEqual(['ok']);
 
-    const findings = await checkInThread(await checkedThenDamaged()).findings;
+    const findings = await checkInThread(await checkedThenDamaged());
     expect(findings[0]).not.toBe('ok');
   });
 
@@ -86,4 +86,21 @@ describe('a server on a file damaged since its last check', () => {
       /^The database at .* is damaged \(.+\): the server stops\. Restore it from a backup\.$/,
     );
   }, 30_000);
+});
+
+describe('the hours between background checks', () => {
+  it.each([
+    ['24', 86_400_000],
+    ['0.5', 1_800_000],
+    ['576', 576 * 3_600_000],
+  ])('takes %s', (setting, ms) => {
+    expect(checkEveryMsOf(setting)).toBe(ms);
+  });
+
+  // Past 576 hours a timer would overflow and fire at once: the file would be read without a pause.
+  it.each(['0', '-1', 'abc', '', '577', '1e3', ' 24'])('refuses %j in one line', (setting) => {
+    expect(checkEveryMsOf(setting)).toBe(
+      `PETALBROOK_DB_CHECK_HOURS is "${setting}": the hours between checks of the database file are a number above 0 and at most 576.`,
+    );
+  });
 });

@@ -78,56 +78,38 @@ parentPort.postMessage(findings);
 const binding = createRequire(import.meta.url).resolve('better-sqlite3');
 
 /** SQLite's quick check of the file at path, off the event loop; 'ok' first when nothing is wrong. */
-export function checkInThread(path: string): { findings: Promise<string[]>; cancel(): Promise<void> } {
+export function checkInThread(path: string): Promise<string[]> {
   const thread = new Worker(CHECK_THREAD, { eval: true, workerData: { path, binding } });
-  // A check under way never keeps a stopping process alive.
   thread.unref();
-  const findings = new Promise<string[]>((resolve, reject) => {
+  return new Promise<string[]>((resolve, reject) => {
     thread.once('message', resolve);
     thread.once('error', reject);
     thread.once('exit', (code) => reject(new Error(`the check ended early (exit code ${code})`)));
   });
-  return {
-    findings,
-    cancel: async () => {
-      await thread.terminate();
-    },
-  };
 }
 
-export interface HealthWatch {
-  stop(): Promise<void>;
+/** The longest wait a timer takes: 2^31 - 1 ms, some 24.8 days. */
+const MAX_CHECK_HOURS = 576;
+
+/** The hours between background checks as milliseconds, or the line that says why the setting is none. */
+export function checkEveryMsOf(setting: string): number | string {
+  const hours = Number(setting);
+  return /^\d*\.?\d+$/.test(setting) && hours > 0 && hours <= MAX_CHECK_HOURS
+    ? hours * 3_600_000
+    : `PETALBROOK_DB_CHECK_HOURS is "${setting}": the hours between checks of the database file are a number above 0 and at most ${MAX_CHECK_HOURS}.`;
 }
 
 /**
  * Checks the file now and then every everyMs, each time in a thread of its own; calls onDamage
  * once with what was found, and checks no more. A check that cannot run (the thread fails) is
- * tried again at the next turn.
+ * tried again at the next turn. Neither the thread nor the wait keeps a stopping process alive.
  */
-export function watchHealth(path: string, everyMs: number, onDamage: (damage: string) => void): HealthWatch {
-  let timer: NodeJS.Timeout | undefined;
-  let running: ReturnType<typeof checkInThread> | undefined;
-  let stopped = false;
+export function watchHealth(path: string, everyMs: number, onDamage: (damage: string) => void): void {
   const turn = async () => {
-    running = checkInThread(path);
-    const findings = await running.findings.catch(() => undefined);
-    running = undefined;
-    if (stopped) return;
+    const findings = await checkInThread(path).catch(() => undefined);
     const damage = findings && damageOf(findings);
-    if (damage) {
-      stopped = true;
-      onDamage(damage);
-      return;
-    }
-    timer = setTimeout(() => void turn(), everyMs);
-    timer.unref();
+    if (damage) onDamage(damage);
+    else setTimeout(() => void turn(), everyMs).unref();
   };
   void turn();
-  return {
-    async stop() {
-      stopped = true;
-      clearTimeout(timer);
-      await running?.cancel();
-    },
-  };
 }

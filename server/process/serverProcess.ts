@@ -2,7 +2,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import { databaseAddress, openDatabase } from '../db/database';
-import { watchHealth, type HealthWatch } from '../db/health';
+import { checkEveryMsOf, watchHealth } from '../db/health';
 import { openFailure } from '../db/openFailure';
 import { DEMO_SIGN_INS, seedDemoData } from '../demo/seed';
 import type { Store } from '../db/store';
@@ -37,10 +37,12 @@ export async function openServedDatabase({ seed }: { seed: boolean }): Promise<S
  * on damage, onDamage gets the one line to print, for the caller to stop the server with.
  * PostgreSQL checks its own pages.
  */
-export function watchServedDatabase(onDamage: (line: string) => void): HealthWatch | undefined {
-  if (serverConfig.databaseUrl) return undefined;
+export function watchServedDatabase(onDamage: (line: string) => void): void {
+  if (serverConfig.databaseUrl) return;
+  const everyMs = checkEveryMsOf(serverConfig.databaseCheckHours);
+  if (typeof everyMs === 'string') throw new StartFailure(everyMs);
   const path = serverConfig.databasePath;
-  return watchHealth(path, serverConfig.databaseCheckHours * 3_600_000, (damage) =>
+  watchHealth(path, everyMs, (damage) =>
     onDamage(`The database at ${path} is damaged (${damage}): the server stops. Restore it from a backup.`),
   );
 }
