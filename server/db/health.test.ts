@@ -67,6 +67,10 @@ describe('the check in a thread of its own', () => {
     expect(findings[0]).not.toBe('ok');
   });
 
+  it('takes a file it cannot open for no damage: the check is tried again later', async () => {
+    await expect(checkInThread(join(folder, 'gone.sqlite'))).rejects.toThrow();
+  });
+
   it('calls back once with the damage, and checks no more', async () => {
     const path = await checkedThenDamaged();
     const damage = await new Promise<string>((resolve) => watchHealth(path, 10, resolve));

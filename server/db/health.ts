@@ -61,19 +61,25 @@ export function checkAtFirstOpen(db: Database.Database, path: string): void {
 const CHECK_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.binding);
-let findings;
+let report;
 try {
   const db = new Database(workerData.path, { readonly: true, fileMustExist: true });
   try {
-    findings = db.pragma('quick_check').map((row) => row.quick_check);
+    report = { findings: db.pragma('quick_check').map((row) => row.quick_check) };
   } finally {
     db.close();
   }
 } catch (failure) {
-  findings = [String(failure && failure.message)];
+  report = { code: String(failure && failure.code), message: String(failure && failure.message) };
 }
-parentPort.postMessage(findings);
+parentPort.postMessage(report);
 `;
+
+/** What the thread found, or why it could not look. */
+type ThreadReport = { findings: string[] } | { code: string; message: string };
+
+/** Failures of the check that are themselves damage; any other (a file gone, no memory) is not. */
+const DAMAGE_CODES = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
 
 const binding = createRequire(import.meta.url).resolve('better-sqlite3');
 
@@ -82,7 +88,11 @@ export function checkInThread(path: string): Promise<string[]> {
   const thread = new Worker(CHECK_THREAD, { eval: true, workerData: { path, binding } });
   thread.unref();
   return new Promise<string[]>((resolve, reject) => {
-    thread.once('message', resolve);
+    thread.once('message', (report: ThreadReport) => {
+      if ('findings' in report) resolve(report.findings);
+      else if (DAMAGE_CODES.has(report.code)) resolve([report.message]);
+      else reject(new Error(report.message));
+    });
     thread.once('error', reject);
     thread.once('exit', (code) => reject(new Error(`the check ended early (exit code ${code})`)));
   });

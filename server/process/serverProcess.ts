@@ -35,10 +35,10 @@ export async function openServedDatabase({ seed }: { seed: boolean }): Promise<S
 /**
  * Checks the SQLite file in full in the background, now and every PETALBROOK_DB_CHECK_HOURS;
  * on damage, onDamage gets the one line to print, for the caller to stop the server with.
- * PostgreSQL checks its own pages.
+ * PostgreSQL checks its own pages; a database in memory has no file to check.
  */
 export function watchServedDatabase(onDamage: (line: string) => void): void {
-  if (serverConfig.databaseUrl) return;
+  if (serverConfig.databaseUrl || serverConfig.databasePath === ':memory:') return;
   const everyMs = checkEveryMsOf(serverConfig.databaseCheckHours);
   if (typeof everyMs === 'string') throw new StartFailure(everyMs);
   const path = serverConfig.databasePath;
