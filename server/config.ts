@@ -35,6 +35,15 @@ export const serverConfig = {
     .split(',')
     .map((proxy) => proxy.trim())
     .filter((proxy) => proxy !== ''),
+  /**
+   * How the dates people read are written ("2 Nov 2026" in en-GB), and the time zone whose
+   * calendar decides the day a dispatch is recorded on; the server's own zone by default. Checked
+   * at start.
+   */
+  dates: {
+    locale: process.env.PETALBROOK_DATE_LOCALE || 'en-GB',
+    timeZone: process.env.PETALBROOK_TIME_ZONE || Intl.DateTimeFormat().resolvedOptions().timeZone,
+  },
   picturesDir: here('./demo/pictures'),
   appDir: here('../dist'),
   /**

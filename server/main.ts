@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { dateStyleProblem } from './app/dates';
 import { serverConfig } from './config';
 import { checkEveryMsOf } from './db/health';
 import { runWorker } from './process/poolWorker';
@@ -28,6 +29,8 @@ const workers = workersOf(serverConfig.workers);
 if (typeof workers === 'string') refuseToStart(workers);
 const checkEvery = checkEveryMsOf(serverConfig.databaseCheckHours);
 if (typeof checkEvery === 'string') refuseToStart(checkEvery);
+const dateProblem = dateStyleProblem(serverConfig.dates);
+if (dateProblem !== undefined) refuseToStart(dateProblem);
 
 if (cluster.isWorker) {
   await runWorker(port);

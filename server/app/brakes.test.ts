@@ -167,7 +167,7 @@ describe('rate limits on anonymous writes', () => {
 
 describe('client addresses behind a reverse proxy', () => {
   const url =
-    '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+    '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
 
   /** The statuses of enquiries past the limit from each client, all sent through one proxy. */
   async function pastTheLimit(trustedProxies: string[]): Promise<string[]> {
@@ -216,7 +216,7 @@ describe('limits shared by two servers on one database', () => {
 
   it('count the hits of both', async () => {
     const url =
-      '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+      '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
     const statuses = (await inTurn(url, enquiries.max + 1)).map((reply) => reply.status);
     expect(statuses.filter((s) => s === 'true')).toHaveLength(enquiries.max);
     expect(statuses.at(-1)).toBe('false');

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { TokenBook } from '../auth/tokens';
+import { Type } from 'typebox';
 import { preparedQuery } from '../db/preparedQuery';
-import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
-import { BadParameter, id, text, type Query } from '../http/params';
+import { Param } from '../http/querySchemas';
 import { hashPasswordOffLoop } from '../auth/passwords';
-import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
+import { signedInEndpoint, type Guard } from './endpoint';
+import { readableRow } from './readableRows';
+import type { RouteGroup } from './routeGroup';
 
 /** Longest new password accepted; scrypt cost grows with it. */
 export const MAX_PASSWORD_LENGTH = 128;
@@ -18,9 +18,9 @@ function bodyNames(body: unknown, customerId: string): boolean {
 }
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
-export function customerRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+export const customerRoutes: RouteGroup = async (app, { store, tokens }) => {
   const { db } = store;
-  const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
+  const guard: Guard = { role: 'customer', tokens };
   // Each of the customer's visits with the pot it brought, read from the customer's index in the
   // order sent, newest first. A visit where no pot changed hands (flower_id 0) joins no flower and
   // is left out.
@@ -39,20 +39,24 @@ export function customerRoutes(app: FastifyInstance, store: Store, tokens: Token
   const setPassword = (hash: string, customerId: number) =>
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
-  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
-    const customerId = id(query, 'id');
+  const flowers = { method: 'GET', query: Type.Object({ id: Param.id() }), guard, owner: 'id' } as const;
+  signedInEndpoint(app, 'web_cust_flower', flowers, async (query) => {
+    const customerId = Number(query.id);
     const pots = await potsOf.all(customerId);
     if (pots.length === 0 && !(await customerExists.first(customerId))) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(pots);
+    return succeeded(pots.map(readableRow));
   });
 
-  const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
+  const update = {
+    method: 'POST',
+    query: Type.Object({ id: Param.id(), password: Param.nonEmptyText(MAX_PASSWORD_LENGTH) }),
+    guard,
+    owner: 'id',
+  } as const;
   signedInEndpoint(app, 'web_cust_update_password', update, async (query, body) => {
-    const customerId = id(query, 'id');
-    const password = text(query, 'password', MAX_PASSWORD_LENGTH);
-    if (password === '') throw new BadParameter('password is empty');
-    if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const { numUpdatedRows } = await setPassword(await hashPasswordOffLoop(password), customerId);
+    const customerId = Number(query.id);
+    if (!bodyNames(body, query.id)) return refused('The body does not name the customer');
+    const { numUpdatedRows } = await setPassword(await hashPasswordOffLoop(query.password), customerId);
     return numUpdatedRows === 1n ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
   });
-}
+};

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverConfig } from '../config';
+import { readableDate } from './dates';
 import { DeliveryBoyConstants } from '../../src/providers/delivery/DeliveryBoyConstants';
 import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryBoyServiceParams';
 import { stored } from '../testing/appQueries';
 import { addCustomers } from '../testing/testData';
 import { testServer, type TestServer } from '../testing/testServer';
 import { DISPATCH_REFUSALS } from './delivery/dispatch';
+import { NO_POT_NAME } from './readableRows';
 
 let server: TestServer;
 
@@ -286,7 +288,7 @@ describe('delivery endpoints', () => {
       expect(serverConfig.bounds.historyDays).toBe(90);
       await visits(['2026-09-24', '2026-09-25']);
 
-      expect(await dates()).toEqual(['2026-11-09', '2026-11-02', '2026-10-04', '2026-09-25']);
+      expect(await dates()).toEqual(['2026-11-09', '2026-11-02', '2026-10-04', '2026-09-25'].map(readableDate));
     });
 
     it('sends the most recent deliveries, no more than the bound', async () => {
@@ -299,7 +301,9 @@ describe('delivery endpoints', () => {
 
       const sent = await dates();
       expect(sent).toHaveLength(historyRows);
-      expect(sent).toEqual([...days, '2026-11-09', '2026-11-02', '2026-10-04'].sort().reverse().slice(0, historyRows));
+      expect(sent).toEqual(
+        [...days, '2026-11-09', '2026-11-02', '2026-10-04'].sort().reverse().slice(0, historyRows).map(readableDate),
+      );
     });
 
     it("lists the delivery boy's completed deliveries newest first", async () => {
@@ -312,16 +316,16 @@ describe('delivery endpoints', () => {
           mobile_number: '5550202',
           product_name: 'Yellow Tulip',
           product_code: 'PB-202',
-          assign_date: '2026-11-09',
+          assign_date: '9 Nov 2026',
           flower_id: 8,
           image: 'tulip.png',
         },
-        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 1, assign_date: '2026-11-02' }),
-        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 2, assign_date: '2026-10-04' }),
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 1, assign_date: '2 Nov 2026' }),
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 2, assign_date: '4 Oct 2026' }),
       ]);
     });
 
-    it('shows a visit without a pot with empty pot fields', async () => {
+    it('names a visit where no pot changed hands as such, with no code and no picture', async () => {
       await server.db
         .insertInto('deliveries')
         .values({ delivery_boy_id: 1, customer_id: 2, flower_id: 0, assign_date: '2026-12-01' })
@@ -332,9 +336,9 @@ describe('delivery endpoints', () => {
       expect(visit).toEqual({
         customer_name: 'Ben Carter',
         mobile_number: '5550202',
-        product_name: '',
+        product_name: NO_POT_NAME,
         product_code: '',
-        assign_date: '2026-12-01',
+        assign_date: '1 Dec 2026',
         flower_id: 0,
         image: '',
       });

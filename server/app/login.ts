@@ -1,63 +1,42 @@
-import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { PasswordCheck } from '../auth/provenPasswords';
-import type { SignInBrake } from '../auth/signInBrake';
-import type { Role, TokenBook } from '../auth/tokens';
+import { Type, type Static } from 'typebox';
+import type { Role } from '../auth/tokens';
 import { serverConfig } from '../config';
 import type { Tables } from '../db/schema';
-import type { Store } from '../db/store';
 import { refused, succeeded, type Envelope } from '../http/envelope';
-import { MAX_TEXT, text, type Query } from '../http/params';
+import { Param } from '../http/querySchemas';
 import { verifyAgainstNobody } from '../auth/passwords';
-import { endpoint, type EndpointShape } from './endpoint';
+import { endpoint } from './endpoint';
+import { readableRow } from './readableRows';
+import type { RouteGroup } from './routeGroup';
 
 /** A sign-in's row: every column of the role's table. */
-type CustomerRow = Selectable<Tables['customers']>;
-type DeliveryBoyRow = Selectable<Tables['delivery_boys']>;
+type SignInRow = Selectable<Tables['customers']> | Selectable<Tables['delivery_boys']>;
+
+const TABLES = { customer: 'customers', delivery: 'delivery_boys' } as const satisfies Record<Role, keyof Tables>;
 
 const REJECTED = 'Invalid email or password';
 
 export const braked = (waitMs: number) => `Too many failed sign-ins: try again in ${Math.ceil(waitMs / 1000)} s`;
 
-export interface SignInDependencies {
-  tokens: TokenBook;
-  brake: SignInBrake;
-  passwords: PasswordCheck;
-}
+const credentials = Type.Object({ email: Param.text(), password: Param.text() });
 
 /**
  * web_login and db_login: a success echoes the password the client sent, never the hash, and
  * carries a fresh access token for the role's data calls.
  */
-export function loginRoutes(
-  app: FastifyInstance,
-  { db }: Store,
-  { tokens, brake, passwords }: SignInDependencies,
-): void {
+export const loginRoutes: RouteGroup = async (app, { store: { db }, tokens, brake, passwords }) => {
   // E-mails match regardless of case, through the index on lower(email).
-  const customerByEmail = (email: string): Promise<CustomerRow | undefined> =>
+  const rowByEmail = (role: Role, email: string): Promise<SignInRow | undefined> =>
     db
-      .selectFrom('customers')
-      .selectAll()
-      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-      .executeTakeFirst();
-  const boyByEmail = (email: string): Promise<DeliveryBoyRow | undefined> =>
-    db
-      .selectFrom('delivery_boys')
+      .selectFrom(TABLES[role])
       .selectAll()
       .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
       .executeTakeFirst();
   const { account, address } = serverConfig.signInBrakes;
 
   /** One sign-in of either role; an unknown e-mail takes as long as a wrong password. */
-  async function signIn(
-    role: Role,
-    row: (email: string) => Promise<CustomerRow | DeliveryBoyRow | undefined>,
-    query: Query,
-    ip: string,
-  ): Promise<Envelope> {
-    const email = text(query, 'email');
-    const password = text(query, 'password');
+  async function signIn(role: Role, { email, password }: Static<typeof credentials>, ip: string): Promise<Envelope> {
     const accountKey = `account:${role}:${email.toLowerCase()}`;
     const addressKey = `address:${ip}`;
     const wait = await brake.attempt([
@@ -65,17 +44,17 @@ export function loginRoutes(
       { key: addressKey, policy: address },
     ]);
     if (wait > 0) return refused(braked(wait));
-    const found = await row(email);
+    const found = await rowByEmail(role, email);
     // The stand-in is never remembered, so an unknown e-mail costs what a wrong password costs.
     const right = found ? await passwords.matches(password, found.password_hash) : await verifyAgainstNobody(password);
     if (!found || !right) return refused(REJECTED);
     await brake.succeeded(accountKey, addressKey);
     const access_token = await tokens.issue({ role, personId: found.id });
     const { password_hash: _hash, ...record } = found;
-    return succeeded({ ...record, password }, { access_token });
+    return succeeded({ ...readableRow(record), password }, { access_token });
   }
 
-  const shape: EndpointShape = { method: 'GET', query: { email: MAX_TEXT, password: MAX_TEXT } };
-  endpoint(app, 'web_login', shape, (query, _body, request) => signIn('customer', customerByEmail, query, request.ip));
-  endpoint(app, 'db_login', shape, (query, _body, request) => signIn('delivery', boyByEmail, query, request.ip));
-}
+  const shape = { method: 'GET', query: credentials } as const;
+  endpoint(app, 'web_login', shape, (query, _body, request) => signIn('customer', query, request.ip));
+  endpoint(app, 'db_login', shape, (query, _body, request) => signIn('delivery', query, request.ip));
+};
