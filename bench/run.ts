@@ -1,5 +1,5 @@
 /** `npm run bench`: builds the app, measures it and the reference server side by side, prints one table. */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { coldStart } from './coldStart';
@@ -8,9 +8,11 @@ import { engineComparison } from './engines';
 import { benchDatabase } from './lib/benchDatabase';
 import { startReferenceServer } from './lib/processes';
 import { Report } from './lib/report';
+import { recordMain } from './lib/resultsFile';
 import { removeStaticPages } from './lib/staticPages';
 import { listRendering } from './listRendering';
 import { phoneStart } from './phoneStart';
+import { scale } from './scale';
 import { screenMoves } from './screenMoves';
 import { serverLoad } from './serverLoad';
 import { buildApp, size } from './size';
@@ -60,6 +62,10 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    the app's own login to have taken over from the pre-drawn one (the static page is ready when
    visible). Bytes are the resource timing's transfer sizes: compressed as sent, headers included.
    Script time is DevTools' ScriptDuration in the seconds after the app's login is ready.
+10. The demo data alone, and with a service's worth of rows loaded by INSERT … SELECT (\`--size=big\`
+    adds the big size); each endpoint called one request after another on one connection; the
+    history is read after the dispatch run, so at each size it holds at least the bound's rows.
+    Each size's own table is in a section of its own below.
 `;
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -110,6 +116,10 @@ try {
     step('9 phone start');
     await phoneStart(report, server, distDir);
   }
+  if (wanted(10)) {
+    step('10 scale');
+    await scale(report);
+  }
 } finally {
   await server.stop();
   removeStaticPages(distDir);
@@ -120,7 +130,7 @@ const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC 
 const table = `${heading}\n\n${report.markdown()}\n`;
 console.log(`\n${table}`);
 if (benchSettings.record && benchSettings.only.size === 0) {
-  writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}\n${METHOD}`);
+  recordMain(table, METHOD);
   console.log('written to bench/RESULTS.md');
 }
 

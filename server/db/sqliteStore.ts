@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { refuseDamaged } from './health';
+import { checkAtFirstOpen } from './health';
 import type { Tables } from './schema';
 import type { Store } from './store';
 
@@ -89,7 +89,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       raw.pragma('journal_mode = WAL');
       // Each commit reaches the disk before it is acknowledged: a power cut keeps every dispatch.
       raw.pragma('synchronous = FULL');
-      refuseDamaged(raw);
+      checkAtFirstOpen(raw, source);
     }
   } catch (failure) {
     raw.close();
