@@ -1,4 +1,4 @@
-/** Item 9: the office's lists at a million customers, on both engines, through the server's own HTTP. */
+/** Item 11: the office's lists at a million customers, on both engines, through the server's own HTTP. */
 import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,7 +132,7 @@ async function timeLists(
         }
         const value = median(times);
         report.add({
-          item: '9 office lists',
+          item: '11 office lists',
           measure: `${measure} (${engine}, median of ${runs})`,
           ours: ms(value),
           goal: `< ${GOAL_MS} ms`,

@@ -6,7 +6,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { provenPasswords } from './auth/provenPasswords';
 import { signInBrake } from './auth/signInBrake';
@@ -16,10 +17,11 @@ import type { Store } from './db/store';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
 import { pathOnly } from '../src/basics/addressPath';
-import { isAppCall, replyHeaders } from './http/replyHeaders';
-import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
+import { isAppCall, JSON_REPLY_HEADERS, replyHeaders } from './http/replyHeaders';
+import { bufferedOutput, lineLogger, requestLines, streamOutput, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
 import { validatorFormats } from './http/querySchemas';
+import { securityHeaders } from './http/securityHeaders';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
 import { officeFiles } from './office/officeFiles';
@@ -50,10 +52,16 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
 }
 
+/** Where the log goes, when there is one: the given stream, or standard output through a buffer. */
+function logOutput(options: ServerOptions): LogWriter | undefined {
+  if (!options.logger) return undefined;
+  return options.logStream ? streamOutput(options.logStream) : bufferedOutput(process.stdout.fd);
+}
+
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
-function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
-  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
-  if (!options.logger) return { logger: false };
+function logging(options: ServerOptions, out: LogWriter | undefined): FastifyServerOptions {
+  if (!out) return { logger: false };
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out), logController: requestLines(out) };
   return {
     logger: {
       serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
@@ -62,9 +70,15 @@ function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
   };
 }
 
+/** The built app's page, read once at start: the policy allows what it holds inline. */
+function builtPage(appDir: string | undefined): string {
+  const page = appDir && join(appDir, 'index.html');
+  return page && existsSync(page) ? readFileSync(page, 'utf8') : '';
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
-  const log = batchedWriter(options.logStream ?? process.stdout);
+  const log = logOutput(options);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
     trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
@@ -86,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
       void (reply as FastifyReply)
         .code(400)
-        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .headers(JSON_REPLY_HEADERS)
         .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
     },
     // Browsers keep connections open; closing must not wait for them.
@@ -114,17 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
-  app.addHook('onRequest', replyHeaders(corsOrigins));
-  if (options.logger === 'lines') {
-    app.addHook('onResponse', (request, reply, done) => {
-      log.write(requestLine(request, reply));
-      done();
-    });
-  }
-  app.addHook('onClose', (_app, done) => {
-    log.flush();
-    done();
-  });
+  app.addHook('onRequest', replyHeaders(corsOrigins, securityHeaders(builtPage(options.appDir))));
+  if (log) app.addHook('onClose', () => log.close());
 
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {
@@ -173,13 +178,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       dotfiles: 'ignore',
       allowedPath: (path) => staysInside(appDir, path),
+      // The build writes a brotli and a gzip copy beside each file that compresses; a client
+      // that takes neither gets the file as it is.
+      preCompressed: true,
       // Vite names each asset by its content's hash, so an asset never changes under its name.
       cacheControl: false,
-      setHeaders: (response, path) =>
+      setHeaders: (response, path) => {
         response.setHeader(
           'cache-control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ),
+        );
+        response.setHeader('vary', 'Accept-Encoding');
+      },
     });
   }
 

@@ -45,6 +45,9 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs }: Postg
     address,
     read: async (query) => (await db.executeQuery(query)).rows,
     readValues: async (query) => (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row)),
+    // Another process's commit shows nowhere without a round trip, which would cost what a read
+    // costs; a lifetime, however short, would let a read miss another process's dispatch.
+    dataVersion: () => undefined,
     serialized: (name, work) =>
       db.transaction().execute(async (trx) => {
         await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);

@@ -9,10 +9,11 @@ import {
   sql,
   type DatabaseConnection,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { refuseDamaged } from './health';
+import { checkAtFirstOpen } from './health';
 import type { Tables } from './schema';
 import type { Store } from './store';
 
@@ -27,8 +28,8 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 /** The statements the server runs are a fixed set of texts: each is prepared once, by make, and kept. */
-function statementCache(make: (text: string) => Database.Statement): (text: string) => Database.Statement {
-  const statements = new Map<string, Database.Statement>();
+function statementCache<S>(make: (text: string) => S): (text: string) => S {
+  const statements = new Map<string, S>();
   return (text) => {
     let statement = statements.get(text);
     if (!statement) {
@@ -39,9 +40,25 @@ function statementCache(make: (text: string) => Database.Statement): (text: stri
   };
 }
 
-/** The connection Kysely is given, its statements prepared once. */
-function preparedOnce(db: Database.Database): SqliteDatabase {
-  const prepare = statementCache((text) => db.prepare(text));
+/**
+ * A statement that may write, counted each time it runs, before it runs: the connection's own
+ * writes never change its data_version, and a read served from memory must know of them.
+ */
+function counted(statement: Database.Statement, onWrite: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => (onWrite(), statement.all(parameters)),
+    run: (parameters) => (onWrite(), statement.run(parameters)),
+    iterate: (parameters) => (onWrite(), statement.iterate(parameters)),
+  };
+}
+
+/** The connection Kysely is given, its statements prepared once, its writes counted. */
+function preparedOnce(db: Database.Database, onWrite: () => void): SqliteDatabase {
+  const prepare = statementCache((text): SqliteStatement => {
+    const statement = db.prepare(text);
+    return statement.readonly ? statement : counted(statement, onWrite);
+  });
   return {
     get inTransaction() {
       return db.inTransaction;
@@ -72,14 +89,17 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       raw.pragma('journal_mode = WAL');
       // Each commit reaches the disk before it is acknowledged: a power cut keeps every dispatch.
       raw.pragma('synchronous = FULL');
-      refuseDamaged(raw);
+      checkAtFirstOpen(raw, source);
     }
   } catch (failure) {
     raw.close();
     throw failure;
   }
 
-  const statements = preparedOnce(raw);
+  let ownWrites = 0;
+  const statements = preparedOnce(raw, () => void ownWrites++);
+  // Changes whenever another connection, in this process or another, commits.
+  const othersCommits = raw.prepare('pragma data_version').pluck();
   // Apart from the statements above, which give objects to Kysely.
   const valueStatement = statementCache((text) => raw.prepare(text).raw(true));
   const config = { database: statements };
@@ -109,6 +129,8 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       if (raw.inTransaction) return (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row));
       return valueStatement(query.sql).all(query.parameters as unknown[]) as unknown[][];
     },
+    // Both counts only grow, so their sum changes whenever either does.
+    dataVersion: () => (othersCommits.get() as number) + ownWrites,
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,
     async schemaVersion(trx) {

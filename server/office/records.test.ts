@@ -57,8 +57,13 @@ describe('locations', () => {
       body: { address: 'Willow Bend', regionId: 1, active: false, deleted: true, version },
     });
     expect(withdrawn.json).toMatchObject({ active: false, deleted: true, version: 2 });
-    const after = (await server.appCall('get_added_location')).first.data.find((l: { id: number }) => l.id === id);
-    expect(after).toMatchObject({ status: '0', is_deleted: '1' });
+    // The form's list is read again within its cache's few seconds; the columns it sends are these.
+    const row = await server.store.db
+      .selectFrom('locations')
+      .select(['status', 'is_deleted'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: '0', is_deleted: '1' });
     // A withdrawn location is no choice for a customer's form.
     const options = await server.call('GET', '/options', { as: me });
     expect(options.json.locations.map((o: { id: number }) => o.id)).not.toContain(id);
