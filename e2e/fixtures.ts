@@ -1,3 +1,4 @@
+import '../server/testing/passwordCost';
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';

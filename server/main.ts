@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { serverConfig } from './config';
+import { serverConfig, settingProblems } from './config';
 import { runWorker } from './process/poolWorker';
 import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './process/serverProcess';
 import { portOf, workersOf } from './process/startFailure';
@@ -14,6 +14,7 @@ function refuseToStart(line: string): never {
 // A reader that went away must not stop the server, nor its stopping: the log is then lost.
 process.stdout.on('error', () => undefined);
 
+if (settingProblems.length > 0) refuseToStart(settingProblems[0]!);
 const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 const workers = workersOf(serverConfig.workers);

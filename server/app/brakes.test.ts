@@ -11,7 +11,7 @@ import { braked } from './login';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
-const { account, address } = serverConfig.signInBrakes;
+const { accountAtAddress: account, address } = serverConfig.signInBrakes;
 const { enquiries, visits } = serverConfig.rateLimits;
 
 let clock: number;

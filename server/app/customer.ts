@@ -4,7 +4,9 @@ import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
 import { BadParameter, id, text, type Query } from '../http/params';
-import { hashPasswordOffLoop } from '../auth/passwords';
+import { clientKey } from '../auth/clientAddress';
+import { BUSY, HashingBusy, hashPasswordOffLoop, passwordWeakness } from '../auth/passwords';
+import { securityEvent } from '../auth/securityEvents';
 import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
 
 /** Longest new password accepted; scrypt cost grows with it. */
@@ -44,12 +46,27 @@ export function customerRoutes(app: FastifyInstance, store: Store, tokens: Token
   });
 
   const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
-  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body) => {
+  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body, _callerId, { token, request }) => {
     const customerId = id(query, 'id');
     const password = text(query, 'password', MAX_PASSWORD_LENGTH);
     if (password === '') throw new BadParameter('password is empty');
+    const weakness = passwordWeakness(password);
+    if (weakness) return refused(weakness);
     if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const { numUpdatedRows } = await setPassword(await hashPasswordOffLoop(password), customerId);
-    return numUpdatedRows === 1n ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
+    const hash = await hashPasswordOffLoop(password).catch((failure: unknown) => {
+      if (failure instanceof HashingBusy) return undefined;
+      throw failure;
+    });
+    if (!hash) return refused(BUSY);
+    const { numUpdatedRows } = await setPassword(hash, customerId);
+    if (numUpdatedRows !== 1n) return refused(UNKNOWN_CUSTOMER);
+    // The caller's own phone stays signed in; every other session of the customer ends.
+    await tokens.endAllBut({ role: 'customer', personId: customerId }, token);
+    securityEvent(request.log, 'password changed', {
+      role: 'customer',
+      personId: customerId,
+      address: clientKey(request.ip),
+    });
+    return succeeded({ id: customerId });
   });
 }

@@ -1,13 +1,20 @@
 import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
+import { clientKey } from '../auth/clientAddress';
+import { securityEvent } from '../auth/securityEvents';
 import type { Role, TokenBook } from '../auth/tokens';
 import { Refusal, refused, type Envelope } from '../http/envelope';
 import { BadParameter, type Query } from '../http/params';
 
 type Reply = Envelope | Promise<Envelope>;
 export type EndpointHandler = (query: Query, body: unknown, request: FastifyRequest) => Reply;
+/** What a data call's handler may need of its caller beyond the id: the token it came with. */
+export interface SignedInContext {
+  token: string;
+  request: FastifyRequest;
+}
 /** A data call's handler, given the id of the person whose token came with it. */
-export type SignedInHandler = (query: Query, body: unknown, callerId: number) => Reply;
+export type SignedInHandler = (query: Query, body: unknown, callerId: number, context: SignedInContext) => Reply;
 
 /** What a data call asks of its caller's token. */
 export interface Guard {
@@ -108,9 +115,19 @@ export function signedInEndpoint(
   const { guard } = shape;
   route(app, name, shape, async (request) => {
     const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
-    if ('refusal' in caller) return refused(caller.refusal);
+    if ('refusal' in caller) {
+      securityEvent(request.log, `token refused: ${caller.refusal}`, { address: clientKey(request.ip) });
+      return refused(caller.refusal);
+    }
     const query = request.query as Query;
-    if (guard.owner && guard.owner(query) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
-    return handler(query, request.body, caller.personId);
+    if (guard.owner && guard.owner(query) !== caller.personId) {
+      securityEvent(request.log, 'token used for another person', {
+        role: guard.role,
+        personId: caller.personId,
+        address: clientKey(request.ip),
+      });
+      return refused(SIGN_IN_REFUSALS.otherPerson);
+    }
+    return handler(query, request.body, caller.personId, { token: caller.token, request });
   });
 }

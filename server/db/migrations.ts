@@ -159,6 +159,20 @@ const MIGRATIONS: readonly Migration[] = [
     await db.schema.createIndex('customers_by_delivery_boy').on('customers').column('delivery_boy_id').execute();
     await db.schema.createIndex('flowers_by_batch').on('flowers').columns(['batch_id', 'customer_id']).execute();
   },
+  // Sign-ins in progress per brake key, so that a right one is never held back by a count that
+  // was only another's attempt still being checked.
+  async (db) => {
+    await db.schema
+      .alterTable('sign_in_failures')
+      .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('sign_in_failures')
+      .addColumn('last_attempt_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // A changed password ends the person's other tokens.
+    await db.schema.createIndex('access_tokens_by_person').on('access_tokens').columns(['person_id', 'role']).execute();
+  },
 ];
 
 /** Brings the schema up to date; processes starting at once on one database take turns. */

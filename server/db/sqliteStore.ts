@@ -10,6 +10,7 @@ import {
   type DatabaseConnection,
   type SqliteDatabase,
 } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { refuseDamaged } from './health';
@@ -26,10 +27,21 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** The statements the server runs are a fixed set of texts: each is prepared once, by make, and kept. */
-function statementCache(make: (text: string) => Database.Statement): (text: string) => Database.Statement {
-  const statements = new Map<string, Database.Statement>();
-  return (text) => {
+/**
+ * The most prepared statements kept per cache. The server's own statements are a fixed set of a
+ * few dozen texts; the bound keeps memory flat should a text ever carry a value.
+ */
+export const STATEMENTS_KEPT = 200;
+
+interface StatementCache {
+  (text: string): Database.Statement;
+  readonly size: number;
+}
+
+/** Each statement prepared once, by make, and kept while it is among the most recently used. */
+function statementCache(make: (text: string) => Database.Statement): StatementCache {
+  const statements = new LRUCache<string, Database.Statement>({ max: STATEMENTS_KEPT });
+  const prepared = (text: string) => {
     let statement = statements.get(text);
     if (!statement) {
       statement = make(text);
@@ -37,11 +49,11 @@ function statementCache(make: (text: string) => Database.Statement): (text: stri
     }
     return statement;
   };
+  return Object.defineProperty(prepared, 'size', { get: () => statements.size }) as StatementCache;
 }
 
 /** The connection Kysely is given, its statements prepared once. */
-function preparedOnce(db: Database.Database): SqliteDatabase {
-  const prepare = statementCache((text) => db.prepare(text));
+function preparedOnce(db: Database.Database, prepare: StatementCache): SqliteDatabase {
   return {
     get inTransaction() {
       return db.inTransaction;
@@ -59,6 +71,8 @@ export interface SqliteOptions {
 export interface SqliteStore extends Store {
   /** The whole database as bytes, which sqliteStore opens again as a copy in memory. */
   image(): Buffer;
+  /** How many prepared statements the store keeps now. */
+  statementsKept(): number;
 }
 
 /** The database in a file (created if need be), in memory for ':memory:', or from an image. */
@@ -79,7 +93,8 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     throw failure;
   }
 
-  const statements = preparedOnce(raw);
+  const objectStatement = statementCache((text) => raw.prepare(text));
+  const statements = preparedOnce(raw, objectStatement);
   // Apart from the statements above, which give objects to Kysely.
   const valueStatement = statementCache((text) => raw.prepare(text).raw(true));
   const config = { database: statements };
@@ -120,6 +135,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       await sql.raw(`pragma user_version = ${Math.trunc(version)}`).execute(trx);
     },
     image: () => raw.serialize(),
+    statementsKept: () => objectStatement.size + valueStatement.size,
     close: () => db.destroy(),
   };
 }
