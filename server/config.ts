@@ -170,10 +170,11 @@ export const serverConfig = {
    */
   tokenLifetimeHours: numberSetting('TOKEN_HOURS', 24, { min: 0.01, max: 24 * 366, whole: false }),
   /**
-   * scrypt's cost for new hashes: N=2^14, r=8, p=5 is one of OWASP's equivalents of its floor
-   * (N=2^17, r=8, p=1) at the same work, in 16 MiB instead of 128 MiB per hash, so that two hashes
-   * in each of many processes fit in memory. A stored hash of another cost moves over at its next
-   * right sign-in.
+   * scrypt's cost for new hashes: N=2^14, r=8, p=5 is one of the settings OWASP lists as
+   * equivalent to its floor (N=2^17, r=8, p=1): it trades memory for time, 16 MiB instead of
+   * 128 MiB per hash, so that two hashes in each of many processes fit in memory. About a quarter
+   * of a second per hash on the bench machine. A stored hash of another cost moves over at its
+   * next right sign-in.
    */
   passwordCost: { N: 2 ** 14, r: 8, p: 5 },
   /** Sign-ins waiting for a hash past those running; one more is refused at once as busy. */
@@ -208,7 +209,7 @@ export const serverConfig = {
     capacity: numberSetting('PROVEN_PASSWORD_CAPACITY', 100_000, { min: 1, max: 10_000_000 }),
   },
   /** Expired tokens, brakes and rate-limit windows are removed this often, this many rows a statement. */
-  sweep: { everyMs: 60_000, rowsAtOnce: 500, statementsAtMost: 20 },
+  sweep: { everyMs: 60_000, rowsAtOnce: 500, statementsAtMost: 10 },
   /**
    * A client that stalls is cut off: headers must arrive within 10 s and the whole request
    * within 20 s (the app's requests are a line and at most a few bytes of body); a connection

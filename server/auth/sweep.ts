@@ -4,7 +4,7 @@ export interface SweepPolicy {
   everyMs: number;
   /** Rows one statement removes at most, so that no sweep holds a table for long. */
   rowsAtOnce: number;
-  /** Statements one sweep runs at most; what is left waits for the next. */
+  /** Statements one sweep runs at most on each table; what is left waits for the next. */
   statementsAtMost: number;
 }
 
@@ -50,10 +50,8 @@ export async function sweepExpired(store: Store, at: number, policy: SweepPolicy
         .executeTakeFirst(),
   ];
   let removed = 0;
-  let statements = 0;
   for (const batch of batches) {
-    while (statements < policy.statementsAtMost) {
-      statements++;
+    for (let statements = 0; statements < policy.statementsAtMost; statements++) {
       const rows = Number((await batch()).numDeletedRows);
       removed += rows;
       if (rows < limit) break;

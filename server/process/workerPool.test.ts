@@ -141,7 +141,9 @@ describe('two server processes on one port', PROCESS_TIME, () => {
     const first = started[0]!;
     process.kill(first, 'SIGKILL');
     const replacement = await nextWorker(server.child.pid!, started);
-    expect(server.stderr()).toContain(`Server process ${first} ended unexpectedly (killed by SIGKILL); starting another in`);
+    expect(server.stderr()).toContain(
+      `Server process ${first} ended unexpectedly (killed by SIGKILL); starting another in`,
+    );
     expect((await signIn(ASHA.password)).data[0].status).toBe('true');
 
     // Each new one killed as soon as it is there, until the server stops trying.
@@ -155,7 +157,9 @@ describe('two server processes on one port', PROCESS_TIME, () => {
     }
     const { code, stderr } = await server.exited;
     expect(code).toBe(1);
-    expect(stderr.trim().split('\n').at(-1)).toMatch(/^Server process \d+ ended unexpectedly \(killed by SIGKILL\), the 5th within 60 s; stopping the others\.$/);
+    expect(stderr.trim().split('\n').at(-1)).toMatch(
+      /^Server process \d+ ended unexpectedly \(killed by SIGKILL\), the 5th within 60 s; stopping the others\.$/,
+    );
     expect(await allGone(killed)).toBe(true);
   });
 });

@@ -84,7 +84,9 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
         );
       }
       const wait = restartWait(deaths.length, policy);
-      console.error(`Server process ${pid} ended unexpectedly (${howItEnded(code, signal)}); starting another in ${wait} ms.`);
+      console.error(
+        `Server process ${pid} ended unexpectedly (${howItEnded(code, signal)}); starting another in ${wait} ms.`,
+      );
       setTimeout(() => {
         if (!stopping) start();
       }, wait);
