@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../db/store';
 import { sharedTestDatabase } from '../testing/testDatabase';
+import { hashToken } from './passwords';
 import { tokenBook, type TokenBook } from './tokens';
 
 const LIFETIME = 60_000;
@@ -28,7 +29,32 @@ describe('tokens across two processes', () => {
     for (const book of [first, second, second, first]) expect(await book.holderOf(token)).toBeUndefined();
   });
 
-  it('stays ended after the sweep of the next sign-in, in the process that did not sweep', async () => {
+  it('opens nothing in either process from the moment its row is gone, though both have just read it', async () => {
+    const [first, second] = books;
+    const token = await first.issue(ravi);
+    const other = await second.issue(ravi);
+    for (const book of books) expect(await book.holderOf(token)).toEqual(ravi);
+    await shared.stores[0].db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+    for (const book of books) expect(await book.holderOf(token)).toBeUndefined();
+    for (const book of books) expect(await book.holderOf(other)).toEqual(ravi);
+  });
+
+  it('ends every other token of the person in both processes, and keeps the one named and other people’s', async () => {
+    const [first, second] = books;
+    const kept = await first.issue(ravi);
+    const ended = [await first.issue(ravi), await second.issue(ravi)];
+    const maya = await second.issue({ role: 'delivery', personId: 2 });
+    const customer = await second.issue({ role: 'customer', personId: 1 });
+    await second.endAllBut(ravi, kept);
+    for (const book of books) {
+      expect(await book.holderOf(kept)).toEqual(ravi);
+      for (const token of ended) expect(await book.holderOf(token)).toBeUndefined();
+      expect(await book.holderOf(maya)).toEqual({ role: 'delivery', personId: 2 });
+      expect(await book.holderOf(customer)).toEqual({ role: 'customer', personId: 1 });
+    }
+  });
+
+  it('stays ended after its expiry in the process that did not issue it, beside a fresh one', async () => {
     const [first, second] = books;
     const token = await first.issue(ravi);
     expect(await second.holderOf(token)).toEqual(ravi);
