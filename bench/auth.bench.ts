@@ -1,7 +1,6 @@
 // What the server's limits cost and hold: memory under refused calls, sign-ins per second at each
-// scrypt cost, and the token check read from the database beside a lookup in memory.
+// scrypt cost, and the token check with and without a read of its row.
 import { buildServer } from '../server/buildServer';
-import { hashToken } from '../server/auth/passwords';
 import { tokenBook } from '../server/auth/tokens';
 import { serverConfig } from '../server/config';
 import { seedDemoData } from '../server/demo/seed';
@@ -100,26 +99,26 @@ async function seededStore() {
   );
 }
 
-// 3. The token check: a row read by its key on every call, beside a lookup in a map of the same tokens.
+// 3. The token check: its row read on every call, beside a token taken again within the recheck time.
 {
   const TOKENS = 12_000;
   const CHECKS = quick ? 50_000 : 500_000;
   const store = await seededStore();
-  const book = tokenBook(store, 3_600_000, Date.now);
-  const tokens: string[] = [];
-  for (let i = 0; i < TOKENS; i++) tokens.push(await book.issue({ role: 'delivery', personId: 1 + (i % 2) }));
-  const remembered = new Map(tokens.map((token) => [hashToken(token), { role: 'delivery', personId: 1 }]));
-  const perSecond = async (check: (token: string) => Promise<unknown>) => {
+  const perSecond = async (afterMs: number) => {
+    const book = tokenBook(store, 3_600_000, Date.now, { afterMs, capacity: serverConfig.tokenRecheck.capacity });
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS; i++) tokens.push(await book.issue({ role: 'delivery', personId: 1 + (i % 2) }));
+    for (const token of tokens) await book.holderOf(token);
     const started = performance.now();
-    for (let i = 0; i < CHECKS; i++) await check(tokens[(i * 7919) % TOKENS]!);
+    for (let i = 0; i < CHECKS; i++) await book.holderOf(tokens[(i * 7919) % TOKENS]!);
     return CHECKS / ((performance.now() - started) / 1000);
   };
-  const inMemory = await perSecond(async (token) => remembered.get(hashToken(token)));
-  const fromDatabase = await perSecond((token) => book.holderOf(token));
+  const everyCall = await perSecond(0);
+  const rechecked = await perSecond(serverConfig.tokenRecheck.afterMs);
   await store.close();
   console.log(
-    `token checks per second over ${TOKENS} tokens, SQLite: in memory ${Math.round(inMemory)}, ` +
-      `from the database ${Math.round(fromDatabase)} (${(fromDatabase / inMemory).toFixed(2)}×, ` +
-      `${(1e6 / fromDatabase - 1e6 / inMemory).toFixed(1)} µs more per call)`,
+    `token checks per second over ${TOKENS} tokens, SQLite: row read on every call ${Math.round(everyCall)}, ` +
+      `taken again within ${serverConfig.tokenRecheck.afterMs} ms ${Math.round(rechecked)} ` +
+      `(the read costs ${(1e6 / everyCall - 1e6 / rechecked).toFixed(1)} µs a call)`,
   );
 }

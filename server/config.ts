@@ -170,6 +170,16 @@ export const serverConfig = {
    */
   tokenLifetimeHours: numberSetting('TOKEN_HOURS', 24, { min: 0.01, max: 24 * 366, whole: false }),
   /**
+   * A token read from the database is taken again without a read for two seconds: on PostgreSQL
+   * the read is a round trip of its own on every data call, and two seconds is how long a token
+   * ended in another process may still open calls in this one (in this one, none). Room for the
+   * tokens of every active phone of a large service, about 200 bytes each.
+   */
+  tokenRecheck: {
+    afterMs: numberSetting('TOKEN_RECHECK_MS', 2_000, { min: 0, max: 60_000 }),
+    capacity: 100_000,
+  },
+  /**
    * scrypt's cost for new hashes: N=2^14, r=8, p=5 is one of the settings OWASP lists as
    * equivalent to its floor (N=2^17, r=8, p=1): it trades memory for time, 16 MiB instead of
    * 128 MiB per hash, so that two hashes in each of many processes fit in memory. About a quarter

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+import { serverConfig } from '../config';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Store } from '../db/store';
 import { hashToken, newAccessToken } from './passwords';
@@ -19,23 +21,40 @@ export interface TokenBook {
   endAllBut(holder: TokenHolder, kept: string): Promise<void>;
 }
 
+/** How long and how many of the tokens a process has read it takes again without reading their rows. */
+export interface TokenRecheck {
+  /** 0 reads the row on every call. */
+  afterMs: number;
+  capacity: number;
+}
+
 /**
  * Tokens are kept as SHA-256 hashes with their expiry. A new sign-in does not end the earlier
  * tokens: the app signs in again to re-read a profile without storing the new token, and one
  * person may use two phones. Expired rows are removed by the sweep.
  *
- * Each data call reads its token's row by its key, in every process: one indexed lookup, so a
- * token ended anywhere (a password change, an operator) opens nothing from the next call on.
+ * A token is checked against its row (one read by its key), and taken again without the read for
+ * at most recheck.afterMs: on PostgreSQL the read is a round trip as long as the data call's own.
+ * So a token ended by another process (a password change there, an operator) opens nothing
+ * after that short while, and one ended by this process nothing from its next call.
  */
-export function tokenBook(store: Store, lifetimeMs: number, now: () => number): TokenBook {
+export function tokenBook(
+  store: Store,
+  lifetimeMs: number,
+  now: () => number,
+  recheck: TokenRecheck = serverConfig.tokenRecheck,
+): TokenBook {
   const { db } = store;
   const stored = preparedQuery(store, (hash: string, at: number) =>
     db
       .selectFrom('access_tokens')
-      .select(['role', 'person_id'])
+      .select(['role', 'person_id', 'expires_at'])
       .where('token_hash', '=', hash)
       .where('expires_at', '>', at),
   );
+  const checked = new LRUCache<string, TokenHolder & { checkedAt: number; expiresAt: number }>({
+    max: recheck.capacity,
+  });
 
   return {
     async issue({ role, personId }) {
@@ -48,8 +67,20 @@ export function tokenBook(store: Store, lifetimeMs: number, now: () => number): 
       return token;
     },
     async holderOf(token) {
-      const row = await stored.first(hashToken(token), now());
-      return row && { role: row.role, personId: row.person_id };
+      const hash = hashToken(token);
+      const at = now();
+      const known = checked.get(hash);
+      if (known && at - known.checkedAt < recheck.afterMs && at < known.expiresAt) {
+        return { role: known.role, personId: known.personId };
+      }
+      const row = await stored.first(hash, at);
+      if (!row) {
+        checked.delete(hash);
+        return undefined;
+      }
+      const holder = { role: row.role, personId: row.person_id };
+      if (recheck.afterMs > 0) checked.set(hash, { ...holder, checkedAt: at, expiresAt: row.expires_at });
+      return holder;
     },
     async endAllBut({ role, personId }, kept) {
       await db
@@ -58,6 +89,10 @@ export function tokenBook(store: Store, lifetimeMs: number, now: () => number): 
         .where('person_id', '=', personId)
         .where('token_hash', '!=', hashToken(kept))
         .execute();
+      const keptHash = hashToken(kept);
+      for (const [hash, holder] of checked.entries()) {
+        if (hash !== keptHash && holder.role === role && holder.personId === personId) checked.delete(hash);
+      }
     },
   };
 }

@@ -18,7 +18,8 @@ export interface Store {
   readValues(query: CompiledQuery): Promise<unknown[][]>;
   /**
    * A transaction that runs alone among those of the same name, in every process on the
-   * database: for read-then-write work whose rows may not exist yet (brakes, seed, migrations).
+   * database: for read-then-write work whose rows may not exist yet (seed, migrations). It runs
+   * without the statement time limit.
    */
   serialized<T>(name: string, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
   /**

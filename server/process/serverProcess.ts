@@ -34,7 +34,7 @@ export async function openServedDatabase({ seed }: { seed: boolean }): Promise<S
 
 /** One process serving the store at the settings' host and port. */
 export interface Serving {
-  /** Where it listens, as http://host:port. */
+  /** Where it listens, as http://host:port, or https:// with a certificate. */
   address: string;
   /** Closes the server and then the store. */
   stop(): Promise<void>;
