@@ -7,6 +7,7 @@ import { serverConfig } from '../config';
 import { DEMO_SIGN_INS } from '../demo/seed';
 import { sharedTestDatabase, testDatabase, testEngine } from '../testing/testDatabase';
 import { testServer, type TestServer } from '../testing/testServer';
+import { BUSY } from '../auth/passwords';
 import { braked } from './login';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -44,6 +45,32 @@ describe('hashing off the event loop', () => {
     await Promise.all(signIns);
     // Hashing on the event loop would answer it only after all sixteen; a busy machine may let a few through first.
     expect(done.indexOf('locations')).toBeLessThan(8);
+  });
+});
+
+describe('a full queue of hashes', () => {
+  const { hashQueueLimit, passwordCost } = serverConfig;
+  afterEach(() => {
+    serverConfig.hashQueueLimit = hashQueueLimit;
+    serverConfig.passwordCost = passwordCost;
+  });
+
+  it('answers sign-ins past it "Busy, try again" at once, and counts no failure for them', async () => {
+    // Hashes long enough that the sign-ins surely meet at the queue, and a queue of none.
+    serverConfig.passwordCost = { N: 2 ** 14, r: 8, p: 1 };
+    serverConfig.hashQueueLimit = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        signIn('web_login', `guess${i}@petalbrook.example`, 'wrong', `127.0.1.${i}`),
+      ),
+    );
+    const busy = replies.filter((reply) => reply.message === BUSY).length;
+    expect(busy).toBeGreaterThan(0);
+    expect(replies.filter((reply) => reply.message === 'Invalid email or password')).toHaveLength(12 - busy);
+    const counts = await server.db.selectFrom('sign_in_failures').select(['failures', 'pending']).execute();
+    expect(counts.reduce((sum, row) => sum + row.pending, 0)).toBe(0);
+    // Each hashed one counted under its three keys; the busy ones under none.
+    expect(counts.reduce((sum, row) => sum + row.failures, 0)).toBe(3 * (12 - busy));
   });
 });
 
