@@ -72,7 +72,8 @@ describe('two server processes on one port', PROCESS_TIME, () => {
       : { PETALBROOK_DB: join(folder, 'petalbrook.sqlite') };
     server = startMain({ ...database, PETALBROOK_WORKERS: '2' });
     address = await server.address;
-  });
+    // The first start seeds the demo accounts at the full cost of scrypt before the workers start.
+  }, PROCESS_TIME.timeout);
 
   afterEach(async () => {
     if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
