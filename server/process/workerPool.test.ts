@@ -63,6 +63,7 @@ describe('two server processes on one port', PROCESS_TIME, () => {
   let server: MainProcess;
   let address: string;
 
+  // The first start seeds the demo accounts at the full cost of scrypt before the workers start.
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'petalbrook-workers-'));
     // A new database: the first process migrates and seeds it before the workers start.
@@ -72,7 +73,6 @@ describe('two server processes on one port', PROCESS_TIME, () => {
       : { PETALBROOK_DB: join(folder, 'petalbrook.sqlite') };
     server = startMain({ ...database, PETALBROOK_WORKERS: '2' });
     address = await server.address;
-    // The first start seeds the demo accounts at the full cost of scrypt before the workers start.
   }, PROCESS_TIME.timeout);
 
   afterEach(async () => {
