@@ -35,7 +35,7 @@ async function seededStore() {
   let clock = Date.now();
   const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, now: () => clock, sweep: false });
   const enquiry =
-    '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+    '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
   const run = async (url: string, calls = CALLS) => {
     await settle();
     const before = process.memoryUsage().rss;

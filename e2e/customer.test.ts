@@ -21,9 +21,9 @@ test.describe('signed-in customer', () => {
     await expect(app.getByText('Please Wait...')).toBeHidden();
     await expect(cards.nth(0)).toContainText('Red Rose');
     await expect(cards.nth(0)).toContainText('Product Code- PB-101');
-    await expect(cards.nth(0)).toContainText('Delivered Date- 2026-11-02');
+    await expect(cards.nth(0)).toContainText('Delivered Date- 2 Nov 2026');
     await expect(cards.nth(1)).toContainText('Yellow Tulip');
-    await expect(cards.nth(1)).toContainText('Delivered Date- 2026-10-04');
+    await expect(cards.nth(1)).toContainText('Delivered Date- 4 Oct 2026');
     await expectLoaded(app.locator('.pot-card__picture'));
     await expectLoaded(app.locator('.pot-card__mark'));
     await shoot(app, 'customer-delivered-pots');
@@ -40,7 +40,7 @@ test.describe('signed-in customer', () => {
     await expect(app.getByLabel('Full Address-')).toHaveValue('3 Lily Court, Brookfield Central');
     await expect(app.getByLabel('Deposite Amount-')).toHaveValue('500');
     await expect(app.getByLabel('Paid Amount-')).toHaveValue('1200');
-    await expect(app.getByLabel('Registered Date-')).toHaveValue('2026-04-02');
+    await expect(app.getByLabel('Registered Date-')).toHaveValue('2 Apr 2026');
     const password = app.getByLabel('Current Password-');
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveValue(asha.password);

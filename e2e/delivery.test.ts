@@ -1,19 +1,19 @@
 import type { Page } from '@playwright/test';
+import { readableDate, today as serverToday } from '../server/app/dates';
+import { NO_POT_NAME } from '../server/app/readableRows';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
+import { fullEnglishDate } from '../src/pages/deliveryDispatchForm/fullDate';
 import { expect, expectLoaded, responseOf, shoot, signInDelivery, test } from './fixtures';
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
-/** The date the dispatch form shows and the server records, in the browser's local time. */
+/** The date the dispatch form shows, in the browser's local time, and as the server writes today. */
 async function today(page: Page): Promise<{ shown: string; recorded: string }> {
-  return page.evaluate(() => {
+  const [year, month, day] = await page.evaluate(() => {
     const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    return {
-      shown: now.toLocaleDateString('en-US', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }),
-      recorded: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-    };
+    return [now.getFullYear(), now.getMonth(), now.getDate()] as const;
   });
+  return { shown: fullEnglishDate(new Date(year, month, day)), recorded: readableDate(serverToday()) };
 }
 
 const customerCards = (page: Page) => page.locator('.customer-card');
@@ -106,6 +106,7 @@ test.describe('delivery after sign-in', () => {
     await tab(page, 'My Order').click();
     const visit = deliveryCards(page).nth(0);
     await expect(visit.locator('h2')).toHaveText('ASHA RAO', { useInnerText: true });
+    await expect(visit).toContainText(`Flower Name- ${NO_POT_NAME}`);
     await expect(visit).toContainText('Flower Code-');
     await expect(visit.locator('.delivery-card__pot')).toHaveCount(0);
   });
@@ -151,7 +152,7 @@ test.describe('delivery after sign-in', () => {
     await expect(page.getByLabel('Address Landmark', { exact: true })).toHaveValue('Near the clock tower');
     // The text area sits inside its label, so its content is part of the name.
     await expect(page.getByLabel('Full Address')).toHaveValue('12 Mill Road, Brookfield');
-    await expect(page.getByLabel('Joining Date', { exact: true })).toHaveValue('2026-02-01');
+    await expect(page.getByLabel('Joining Date', { exact: true })).toHaveValue('1 Feb 2026');
     const password = page.getByLabel('Current Password', { exact: true });
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toHaveValue(ravi.password);

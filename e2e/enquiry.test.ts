@@ -59,6 +59,7 @@ test.describe('enquiry form', () => {
     // Without a location nothing goes out; the next enquiry is the second one sent, not the third.
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await choose(page, 'Select Address', 'Hilltop Gardens');
+    await fill(page, 'Mobile Number', '555 0202');
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByText(POSTED, { exact: true })).toBeVisible();
     expect(sent).toHaveLength(2);
@@ -77,7 +78,7 @@ test.describe('enquiry form', () => {
         user_type: 'false',
         enquiry_type: "Two orchids & a fern; '); DROP TABLE enquiries; --",
       });
-      expect(second).toMatchObject({ name: '', address: 'Hilltop Gardens', user_type: 'false' });
+      expect(second).toMatchObject({ name: '', mobile: '555 0202', address: 'Hilltop Gardens', user_type: 'false' });
       const listing = formatEnquiries(await readEnquiries(store));
       expect(listing).toContain('2 enquiries, newest first');
       expect(listing).toContain('  Name:             Asha\n');
@@ -116,6 +117,26 @@ test.describe('enquiry form', () => {
       'Old Mill Quarter',
     ]);
     await shoot(page, 'enquiry-locations');
+  });
+
+  test('an enquiry nobody could answer is refused, and the form keeps what was typed', async ({ page, server }) => {
+    const sent = enquiriesSent(page);
+    await openForm(page, server.url);
+    await fill(page, 'First Name', 'Asha');
+    await fill(page, 'Email Address', 'not-an-email');
+    await fill(page, 'Mobile Number', 'abc');
+    await choose(page, 'Select Address', 'Riverside Lane');
+    await choose(page, 'Select Service', 'New');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText('sorry something went wrong ...')).toBeVisible();
+    expect(sent).toHaveLength(1);
+    await expect(page.getByLabel('Email Address', { exact: true })).toHaveValue('not-an-email');
+    await expect(page.getByLabel('Mobile Number', { exact: true })).toHaveValue('abc');
+    await expect(shownChoice(page, 'Select Address')).toHaveText('Riverside Lane');
+
+    await fill(page, 'Mobile Number', '555 0203');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByText(`Asha${POSTED}`)).toBeVisible();
   });
 
   test('a refused enquiry shows the failure notice and keeps the form', async ({ page, server }) => {

@@ -396,35 +396,53 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => faults.close());
 
-test.describe('a careless network on every call', () => {
+/** Each outcome through one fault; the other faults come to one of these (see below). */
+const BY_OUTCOME: Record<Outcome, Fault> = {
+  failed: FAULTS.find((fault) => fault.name === 'HTTP 500')!,
+  refused: FAULTS.find((fault) => fault.name === '200 with a boolean status')!,
+  waiting: FAULTS.find((fault) => fault.name === 'a reply that never comes')!,
+};
+
+/** The call that meets every other fault: its cut-off reply is a list of customers. */
+const EVERY_FAULT_ON = CALLS.find((call) => call.endpoint === 'db_my_customer')!;
+
+function faultTest(call: Call, fault: Fault): void {
+  test(`${call.screen}, ${call.call} (${call.endpoint}): ${fault.name}`, async ({ page, server }) => {
+    const errors = watchErrors(page);
+    let answered!: () => void;
+    let settled = false;
+    void new Promise<void>((resolve) => (answered = resolve)).then(() => (settled = true));
+    const arm: Arm = async () => {
+      // A failed call leaves only a line in the debug log: seeing it shows the screen has handled it.
+      if (fault.outcome === 'failed') {
+        void debugLine(page, '[petalbrook]').then(answered);
+      } else if (fault.outcome === 'refused') {
+        void page.waitForEvent('requestfinished', (r) => r.url().includes(`/app/${call.endpoint}`)).then(answered);
+      }
+      await page.route(
+        (url) => url.pathname.endsWith(`/app/${call.endpoint}`),
+        async (route) => {
+          await fault.answer(route, faults);
+          if (fault.outcome === 'waiting') answered();
+        },
+      );
+    };
+    await call.reach(page, server.url, arm);
+    await expect.poll(() => settled, { message: 'the screen handled the reply', timeout: 10_000 }).toBe(true);
+    await call.then[fault.outcome](page);
+    expect(errors).toEqual([]);
+  });
+}
+
+test.describe('every call, on each outcome a careless network can bring', () => {
   for (const call of CALLS) {
-    for (const fault of FAULTS) {
-      test(`${call.screen}, ${call.call} (${call.endpoint}): ${fault.name}`, async ({ page, server }) => {
-        const errors = watchErrors(page);
-        let answered!: () => void;
-        let settled = false;
-        void new Promise<void>((resolve) => (answered = resolve)).then(() => (settled = true));
-        const arm: Arm = async () => {
-          // A failed call leaves only a line in the debug log: seeing it shows the screen has handled it.
-          if (fault.outcome === 'failed') {
-            void debugLine(page, '[petalbrook]').then(answered);
-          } else if (fault.outcome === 'refused') {
-            void page.waitForEvent('requestfinished', (r) => r.url().includes(`/app/${call.endpoint}`)).then(answered);
-          }
-          await page.route(
-            (url) => url.pathname.endsWith(`/app/${call.endpoint}`),
-            async (route) => {
-              await fault.answer(route, faults);
-              if (fault.outcome === 'waiting') answered();
-            },
-          );
-        };
-        await call.reach(page, server.url, arm);
-        await expect.poll(() => settled, { message: 'the screen handled the reply', timeout: 10_000 }).toBe(true);
-        await call.then[fault.outcome](page);
-        expect(errors).toEqual([]);
-      });
-    }
+    for (const fault of Object.values(BY_OUTCOME)) faultTest(call, fault);
+  }
+});
+
+test.describe('every kind of fault comes to its outcome', () => {
+  for (const fault of FAULTS.filter((one) => !Object.values(BY_OUTCOME).includes(one))) {
+    faultTest(EVERY_FAULT_ON, fault);
   }
 });
 

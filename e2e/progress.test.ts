@@ -52,6 +52,7 @@ test.describe('a pressed button shows that its request waits', () => {
     await page.goto(`${server.url}/#/customer_requirement`);
     const submit = page.getByRole('button', { name: 'SUBMIT' });
     const shown = page.locator('.action-button__native', { hasText: 'SUBMIT' });
+    await fill(page, 'Mobile Number', '5550201');
     await choose(page, 'Select Address', 'Riverside Lane');
     await choose(page, 'Select Service', 'New');
     await expectWaiting(shown, 'SUBMIT', false);

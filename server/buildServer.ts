@@ -19,10 +19,11 @@ import type { Store } from './db/store';
 import { databaseUnavailable } from './db/unavailable';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
-import { pathOnly } from './http/paths';
+import { pathOnly } from '../src/basics/addressPath';
 import { isAppCall, replyHeaders } from './http/replyHeaders';
 import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
+import { validatorFormats } from './http/querySchemas';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
 
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     bodyLimit: serverConfig.bodyLimitBytes,
+    ajv: { customOptions: { formats: validatorFormats } },
     // A HEAD of a GET endpoint would run it, and some GETs write: each route says its methods.
     exposeHeadRoutes: false,
     ...logging(options, log),

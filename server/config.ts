@@ -149,6 +149,15 @@ export const serverConfig = {
    * the header is ignored, since anyone could write it.
    */
   trustedProxies: listSetting('TRUSTED_PROXIES', '', isAddressOrRange, 'an IP address or a range such as 10.0.0.0/8'),
+  /**
+   * How the dates people read are written ("2 Nov 2026" in en-GB), and the time zone whose
+   * calendar decides the day a dispatch is recorded on; the server's own zone by default. Checked
+   * at start.
+   */
+  dates: {
+    locale: env('DATE_LOCALE') || 'en-GB',
+    timeZone: env('TIME_ZONE') || Intl.DateTimeFormat().resolvedOptions().timeZone,
+  },
   picturesDir: here('./demo/pictures'),
   appDir: here('../dist'),
   /**

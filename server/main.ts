@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { dateStyleProblem } from './app/dates';
 import { serverConfig, settingProblems } from './config';
 import { runWorker } from './process/poolWorker';
 import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './process/serverProcess';
@@ -19,6 +20,8 @@ const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 const workers = workersOf(serverConfig.workers);
 if (typeof workers === 'string') refuseToStart(workers);
+const dateProblem = dateStyleProblem(serverConfig.dates);
+if (dateProblem !== undefined) refuseToStart(dateProblem);
 
 if (cluster.isWorker) {
   await runWorker(port);

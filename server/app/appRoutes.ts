@@ -1,22 +1,14 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import type { PasswordCheck } from '../auth/provenPasswords';
-import type { SignInBrake } from '../auth/signInBrake';
-import type { TokenBook } from '../auth/tokens';
-import type { Store } from '../db/store';
 import { staysInside } from '../http/staticFiles';
 import { customerRoutes } from './customer';
 import { deliveryRoutes } from './delivery';
 import { enquiryRoutes } from './enquiry';
 import { loginRoutes } from './login';
+import type { AppDependencies } from './routeGroup';
 
-export interface AppRouteOptions {
-  store: Store;
-  tokens: TokenBook;
-  brake: SignInBrake;
-  /** Both sign-ins' password check. */
-  passwords: PasswordCheck;
+export interface AppRouteOptions extends AppDependencies {
   /** The folder of flower pictures served at images/flower/. */
   picturesDir: string;
   /** Web origins other than the server's own that may call: the phone builds' web views. */
@@ -46,8 +38,8 @@ export const appRoutes: FastifyPluginAsync<AppRouteOptions> = async (app, option
     // The pictures are public and change only with a release: a day in a cache is fine.
     maxAge: '1d',
   });
-  loginRoutes(app, options.store, options);
-  customerRoutes(app, options.store, options.tokens);
-  deliveryRoutes(app, options.store, options.tokens);
-  enquiryRoutes(app, options.store);
+  const { store, tokens, brake, passwords } = options;
+  for (const group of [loginRoutes, customerRoutes, deliveryRoutes, enquiryRoutes]) {
+    await app.register(group, { store, tokens, brake, passwords });
+  }
 };

@@ -192,7 +192,7 @@ describe('brakes an attacker cannot turn against the account’s owner', () => {
 
 describe('IPv6 clients, counted by their /64', () => {
   const url =
-    '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+    '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
   const post = (from: string) => server.app.inject({ method: 'GET', url, remoteAddress: from });
 
   it('share one enquiry limit within a /64, and a neighbouring /64 has its own', async () => {
@@ -263,7 +263,7 @@ describe('rate limits on anonymous writes', () => {
 
 describe('client addresses behind a reverse proxy', () => {
   const url =
-    '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+    '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
 
   /** The statuses of enquiries past the limit from each client, all sent through one proxy. */
   async function pastTheLimit(trustedProxies: string[]): Promise<string[]> {
@@ -312,7 +312,7 @@ describe('limits shared by two servers on one database', () => {
 
   it('count the hits of both', async () => {
     const url =
-      '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+      '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
     const statuses = (await inTurn(url, enquiries.max + 1)).map((reply) => reply.status);
     expect(statuses.filter((s) => s === 'true')).toHaveLength(enquiries.max);
     expect(statuses.at(-1)).toBe('false');

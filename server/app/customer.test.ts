@@ -58,8 +58,8 @@ describe('web_cust_flower', () => {
 
     expect(json.data[0].status).toBe('true');
     expect(json.data[0].data).toEqual([
-      { image: 'rose.png', product_name: 'Red Rose', product_code: 'PB-101', assign_date: '2026-11-02' },
-      { image: 'tulip.png', product_name: 'Yellow Tulip', product_code: 'PB-102', assign_date: '2026-10-04' },
+      { image: 'rose.png', product_name: 'Red Rose', product_code: 'PB-101', assign_date: '2 Nov 2026' },
+      { image: 'tulip.png', product_name: 'Yellow Tulip', product_code: 'PB-102', assign_date: '4 Oct 2026' },
     ]);
   });
 

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { TokenBook } from '../auth/tokens';
+import { Type } from 'typebox';
 import { preparedQuery } from '../db/preparedQuery';
-import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
-import { BadParameter, id, text, type Query } from '../http/params';
+import { Param } from '../http/querySchemas';
 import { clientKey } from '../auth/clientAddress';
 import { BUSY, HashingBusy, hashPasswordOffLoop, passwordWeakness } from '../auth/passwords';
 import { securityEvent } from '../auth/securityEvents';
-import { ID_LENGTH, signedInEndpoint, type Guard } from './endpoint';
+import { signedInEndpoint, type Guard } from './endpoint';
+import { readableRow } from './readableRows';
+import type { RouteGroup } from './routeGroup';
 
 /** Longest new password accepted; scrypt cost grows with it. */
 export const MAX_PASSWORD_LENGTH = 128;
@@ -20,9 +20,9 @@ function bodyNames(body: unknown, customerId: string): boolean {
 }
 
 /** web_cust_flower and web_cust_update_password, each for the signed-in customer named by id only. */
-export function customerRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+export const customerRoutes: RouteGroup = async (app, { store, tokens }) => {
   const { db } = store;
-  const guard: Guard = { role: 'customer', tokens, owner: (query: Query) => id(query, 'id') };
+  const guard: Guard = { role: 'customer', tokens };
   // The customer's row, then each of its visits with the pot it brought: one read, so that the
   // customer and its pots are seen at one moment. A visit where no pot changed hands (flower_id 0)
   // joins no flower and is left out, as is the customer's own row when it has no visit.
@@ -39,21 +39,25 @@ export function customerRoutes(app: FastifyInstance, store: Store, tokens: Token
   const setPassword = (hash: string, customerId: number) =>
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
-  signedInEndpoint(app, 'web_cust_flower', { method: 'GET', query: { id: ID_LENGTH }, guard }, async (query) => {
-    const rows = await customerAndPots.all(id(query, 'id'));
+  const flowers = { method: 'GET', query: Type.Object({ id: Param.id() }), guard, owner: 'id' } as const;
+  signedInEndpoint(app, 'web_cust_flower', flowers, async (query) => {
+    const rows = await customerAndPots.all(Number(query.id));
     if (rows.length === 0) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(rows.filter((row) => row.product_code !== null));
+    return succeeded(rows.filter((row) => row.product_code !== null).map(readableRow));
   });
 
-  const update = { method: 'POST', query: { id: ID_LENGTH, password: MAX_PASSWORD_LENGTH }, guard } as const;
+  const update = {
+    method: 'POST',
+    query: Type.Object({ id: Param.id(), password: Param.nonEmptyText(MAX_PASSWORD_LENGTH) }),
+    guard,
+    owner: 'id',
+  } as const;
   signedInEndpoint(app, 'web_cust_update_password', update, async (query, body, _callerId, { token, request }) => {
-    const customerId = id(query, 'id');
-    const password = text(query, 'password', MAX_PASSWORD_LENGTH);
-    if (password === '') throw new BadParameter('password is empty');
-    const weakness = passwordWeakness(password);
+    const customerId = Number(query.id);
+    const weakness = passwordWeakness(query.password);
     if (weakness) return refused(weakness);
-    if (!bodyNames(body, String(customerId))) return refused('The body does not name the customer');
-    const hash = await hashPasswordOffLoop(password).catch((failure: unknown) => {
+    if (!bodyNames(body, query.id)) return refused('The body does not name the customer');
+    const hash = await hashPasswordOffLoop(query.password).catch((failure: unknown) => {
       if (failure instanceof HashingBusy) return undefined;
       throw failure;
     });
@@ -69,4 +73,4 @@ export function customerRoutes(app: FastifyInstance, store: Store, tokens: Token
     });
     return succeeded({ id: customerId });
   });
-}
+};

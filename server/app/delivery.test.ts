@@ -5,6 +5,7 @@ import { stored } from '../testing/appQueries';
 import { addCustomers } from '../testing/testData';
 import { testServer, type TestServer } from '../testing/testServer';
 import { DISPATCH_REFUSALS } from './delivery/dispatch';
+import { NO_POT_NAME } from './readableRows';
 
 let server: TestServer;
 
@@ -252,16 +253,16 @@ describe('delivery endpoints', () => {
           mobile_number: '5550202',
           product_name: 'Yellow Tulip',
           product_code: 'PB-202',
-          assign_date: '2026-11-09',
+          assign_date: '9 Nov 2026',
           flower_id: 8,
           image: 'tulip.png',
         },
-        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 1, assign_date: '2026-11-02' }),
-        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 2, assign_date: '2026-10-04' }),
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 1, assign_date: '2 Nov 2026' }),
+        expect.objectContaining({ customer_name: 'Asha Rao', flower_id: 2, assign_date: '4 Oct 2026' }),
       ]);
     });
 
-    it('shows a visit without a pot with empty pot fields', async () => {
+    it('names a visit where no pot changed hands as such, with no code and no picture', async () => {
       await server.db
         .insertInto('deliveries')
         .values({ delivery_boy_id: 1, customer_id: 2, flower_id: 0, assign_date: '2026-12-01' })
@@ -272,9 +273,9 @@ describe('delivery endpoints', () => {
       expect(visit).toEqual({
         customer_name: 'Ben Carter',
         mobile_number: '5550202',
-        product_name: '',
+        product_name: NO_POT_NAME,
         product_code: '',
-        assign_date: '2026-12-01',
+        assign_date: '1 Dec 2026',
         flower_id: 0,
         image: '',
       });

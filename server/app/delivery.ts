@@ -1,30 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import type { TokenBook } from '../auth/tokens';
+import { Type, type TString } from 'typebox';
 import { serverConfig } from '../config';
 import { preparedQuery } from '../db/preparedQuery';
-import type { Store } from '../db/store';
 import { refused, succeeded } from '../http/envelope';
-import { id, type Query } from '../http/params';
+import { Param } from '../http/querySchemas';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
-import { ID_LENGTH, signedInEndpoint, type EndpointShape, type Guard } from './endpoint';
+import { signedInEndpoint, type Guard, type RawQuery } from './endpoint';
+import { readableVisit } from './readableRows';
+import type { RouteGroup } from './routeGroup';
 
 /** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
 type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
 
-/** A pot id, where "0" stands for "no pot". */
-function potId(query: Query, name: string): number {
-  return query[name] === '0' ? 0 : id(query, name);
-}
-
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
-export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: TokenBook): void {
+export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   const { db } = store;
-  /** A GET of these ids by a signed-in delivery person; owner names the id that must be the caller's. */
-  const shape = (names: string[], owner?: string): EndpointShape & { guard: Guard } => ({
-    method: 'GET',
-    query: Object.fromEntries(names.map((name) => [name, ID_LENGTH])),
-    guard: { role: 'delivery', tokens, owner: owner === undefined ? undefined : (query) => id(query, owner) },
-  });
+  const guard: Guard = { role: 'delivery', tokens };
+  /** A GET by a signed-in delivery person; owner names the id that must be the caller's. */
+  const shape = <P extends Record<string, TString>>(query: P, owner?: keyof P & string) =>
+    ({ method: 'GET', query: Type.Object(query), guard, owner }) as const;
   const assignedCustomers = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('customers as c')
@@ -76,7 +69,7 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
       .where('c.delivery_boy_id', '=', boyId)
       .orderBy('f.id'),
   );
-  // A visit where no pot changed hands (flower_id 0) joins no flower: its pot fields are empty.
+  // A visit where no pot changed hands (flower_id 0) joins no flower: readableVisit names it.
   const completedDeliveries = preparedQuery(store, (boyId: number) =>
     db
       .selectFrom('deliveries as d')
@@ -100,23 +93,25 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
   );
   const dispatch = dispatcher(store);
 
-  signedInEndpoint(app, 'db_my_customer', shape(['id', 'user_id'], 'id'), async (query) => {
-    const boyId = id(query, 'id');
-    if (id(query, 'user_id') !== boyId) return refused('id and user_id name different delivery staff');
+  signedInEndpoint(app, 'db_my_customer', shape({ id: Param.id(), user_id: Param.id() }, 'id'), async (query) => {
+    const boyId = Number(query.id);
+    if (Number(query.user_id) !== boyId) return refused('id and user_id name different delivery staff');
     const customers = await assignedCustomers.all(boyId);
     // The app reads a refusal here as "no customer assigned" and says so.
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
 
-  signedInEndpoint(app, 'db_get_assign_customer', shape(['id', 'customer_id'], 'id'), async (query) => {
-    const customer = await customerToServe.first(id(query, 'customer_id'), id(query, 'id'));
+  const assigned = shape({ id: Param.id(), customer_id: Param.id() }, 'id');
+  signedInEndpoint(app, 'db_get_assign_customer', assigned, async (query) => {
+    const customer = await customerToServe.first(Number(query.customer_id), Number(query.id));
     return customer ? succeeded(customer) : refused(DISPATCH_REFUSALS.notAssigned);
   });
 
   // The query names no delivery person: the customer must be one of the caller's.
-  signedInEndpoint(app, 'db_get_free_flower', shape(['customer_id', 'batch_id']), async (query, _body, callerId) => {
-    const customerId = id(query, 'customer_id');
-    const batchId = id(query, 'batch_id');
+  const free = shape({ customer_id: Param.id(), batch_id: Param.id() });
+  signedInEndpoint(app, 'db_get_free_flower', free, async (query, _body, callerId) => {
+    const customerId = Number(query.customer_id);
+    const batchId = Number(query.batch_id);
     const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
     if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
     if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
@@ -129,27 +124,30 @@ export function deliveryRoutes(app: FastifyInstance, store: Store, tokens: Token
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
   const setOrder = {
-    ...shape(['customer_id', 'batch_id', 'flower_id', 'user_id'], 'user_id'),
-    limit: { ...serverConfig.rateLimits.visits, counts: (query: Query) => query.flower_id === '0' },
+    ...shape(
+      { customer_id: Param.id(), batch_id: Param.id(), flower_id: Param.potId(), user_id: Param.id() },
+      'user_id',
+    ),
+    limit: { ...serverConfig.rateLimits.visits, counts: (query: RawQuery) => query.flower_id === '0' },
   };
   signedInEndpoint(app, 'db_set_order', setOrder, (query) =>
     dispatch({
-      customerId: id(query, 'customer_id'),
-      batchId: id(query, 'batch_id'),
-      flowerId: potId(query, 'flower_id'),
-      deliveryBoyId: id(query, 'user_id'),
+      customerId: Number(query.customer_id),
+      batchId: Number(query.batch_id),
+      flowerId: Number(query.flower_id),
+      deliveryBoyId: Number(query.user_id),
     }),
   );
 
-  signedInEndpoint(app, 'db_get_my_delivery', shape(['user_id'], 'user_id'), async (query) =>
-    succeeded(await completedDeliveries.all(id(query, 'user_id'))),
+  signedInEndpoint(app, 'db_get_my_delivery', shape({ user_id: Param.id() }, 'user_id'), async (query) =>
+    succeeded((await completedDeliveries.all(Number(query.user_id))).map(readableVisit)),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.
-  signedInEndpoint(app, 'db_assign_order_flower', shape(['flower_id']), async (query) => {
-    const pot = await potById.first(id(query, 'flower_id'));
+  signedInEndpoint(app, 'db_assign_order_flower', shape({ flower_id: Param.id() }), async (query) => {
+    const pot = await potById.first(Number(query.flower_id));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');
     return succeeded({ flower_id: pot.flower_id, product_code: pot.product_code });
   });
-}
+};

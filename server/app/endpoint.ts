@@ -1,90 +1,83 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
+import type { Static, TObject } from 'typebox';
 import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
 import { clientKey } from '../auth/clientAddress';
 import { securityEvent } from '../auth/securityEvents';
 import type { Role, TokenBook } from '../auth/tokens';
 import { Refusal, refused, type Envelope } from '../http/envelope';
-import { BadParameter, type Query } from '../http/params';
 
 type Reply = Envelope | Promise<Envelope>;
-export type EndpointHandler = (query: Query, body: unknown, request: FastifyRequest) => Reply;
+/** An endpoint's handler, given the query its schema passed. */
+export type EndpointHandler<S extends TObject> = (query: Static<S>, body: unknown, request: FastifyRequest) => Reply;
 /** What a data call's handler may need of its caller beyond the id: the token it came with. */
 export interface SignedInContext {
   token: string;
   request: FastifyRequest;
 }
 /** A data call's handler, given the id of the person whose token came with it. */
-export type SignedInHandler = (query: Query, body: unknown, callerId: number, context: SignedInContext) => Reply;
+export type SignedInHandler<S extends TObject> = (
+  query: Static<S>,
+  body: unknown,
+  callerId: number,
+  context: SignedInContext,
+) => Reply;
 
 /** What a data call asks of its caller's token. */
 export interface Guard {
   role: Role;
   tokens: TokenBook;
-  /** The id in the query that must be the caller's own; left out where the handler checks ownership. */
-  owner?: (query: Query) => number;
 }
+
+/** A query as it arrives, before its schema's check. */
+export type RawQuery = Readonly<Record<string, unknown>>;
 
 /** A limit on how often one client address may call an endpoint. */
 export interface RateLimit {
   max: number;
   timeWindowMs: number;
-  /** Which calls count; all when left out. */
-  counts?: (query: Query) => boolean;
+  /** Which calls count, judged on the query before its check; all when left out. */
+  counts?: (query: RawQuery) => boolean;
 }
 
-/** What an endpoint accepts: the one method the app sends, and its query parameters. */
-export interface EndpointShape {
+/** What an endpoint accepts: the one method the app sends, and its query's schema. */
+export interface EndpointShape<S extends TObject> {
   method: 'GET' | 'POST';
-  /** Each query parameter with its longest accepted length. */
-  query: Readonly<Record<string, number>>;
-  /** The parameters that may be left out; all others must be there. */
-  optional?: readonly string[];
+  query: S;
   limit?: RateLimit;
 }
 
-/** The longest identifier text: a SQLite integer has at most 19 digits. */
-export const ID_LENGTH = 16;
+/** A data call's shape: whose token it takes, and the id parameter that must be the caller's own. */
+export interface SignedInShape<S extends TObject> extends EndpointShape<S> {
+  guard: Guard;
+  /** Left out where the handler checks ownership itself. */
+  owner?: keyof Static<S> & string;
+}
 
 const METHODS: HTTPMethods[] = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
-
-/** Fastify's own check of the query: one text per parameter, none too long, the needed ones there. */
-function querySchema({ query, optional = [] }: EndpointShape) {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(
-      Object.entries(query).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
-    ),
-    required: Object.keys(query).filter((name) => !optional.includes(name)),
-  };
-}
 
 function rateLimitConfig(limit: RateLimit) {
   return {
     max: limit.max,
     timeWindow: limit.timeWindowMs,
-    allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as Query) ?? true),
+    allowList: (request: FastifyRequest) => !(limit.counts?.(request.query as RawQuery) ?? true),
   };
 }
 
-function route(
+function route<S extends TObject>(
   app: FastifyInstance,
   name: string,
-  shape: EndpointShape,
-  serve: (request: FastifyRequest) => Reply,
+  shape: EndpointShape<S>,
+  serve: (query: Static<S>, request: FastifyRequest) => Reply,
 ): void {
-  app.route({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: shape.method,
     url: `/${name}`,
-    schema: { querystring: querySchema(shape) },
+    // A query that breaks it is answered before the handler runs (see http/validation).
+    schema: { querystring: shape.query },
     config: shape.limit ? { rateLimit: rateLimitConfig(shape.limit) } : {},
-    handler: async (request) => {
-      try {
-        return await serve(request);
-      } catch (failure) {
-        if (failure instanceof BadParameter) return refused(failure.message);
-        throw failure;
-      }
-    },
+    // The provider's query type stays unresolved while S is generic; for each endpoint it is Static<S>.
+    handler: (request) => serve(request.query as Static<S>, request),
   });
   // Any other method, HEAD included, is answered without running the handler, so it writes nothing.
   app.route({
@@ -101,26 +94,30 @@ function route(
  * Serves one open endpoint. Bad parameters answer the envelope with status "false" and a short
  * message; nothing a client sends can make it crash.
  */
-export function endpoint(app: FastifyInstance, name: string, shape: EndpointShape, handler: EndpointHandler): void {
-  route(app, name, shape, (request) => handler(request.query as Query, request.body, request));
+export function endpoint<S extends TObject>(
+  app: FastifyInstance,
+  name: string,
+  shape: EndpointShape<S>,
+  handler: EndpointHandler<S>,
+): void {
+  route(app, name, shape, (query, request) => handler(query, request.body, request));
 }
 
 /** Like endpoint, for a call that needs the role's token, given as "Authorization: Bearer". */
-export function signedInEndpoint(
+export function signedInEndpoint<S extends TObject>(
   app: FastifyInstance,
   name: string,
-  shape: EndpointShape & { guard: Guard },
-  handler: SignedInHandler,
+  shape: SignedInShape<S>,
+  handler: SignedInHandler<S>,
 ): void {
-  const { guard } = shape;
-  route(app, name, shape, async (request) => {
+  const { guard, owner } = shape;
+  route(app, name, shape, async (query, request) => {
     const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
     if ('refusal' in caller) {
       securityEvent(request.log, `token refused: ${caller.refusal}`, { address: clientKey(request.ip) });
       return refused(caller.refusal);
     }
-    const query = request.query as Query;
-    if (guard.owner && guard.owner(query) !== caller.personId) {
+    if (owner && Number(query[owner]) !== caller.personId) {
       securityEvent(request.log, 'token used for another person', {
         role: guard.role,
         personId: caller.personId,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerRequirementServiceParams } from '../../src/providers/enquiry/CustomerRequirementServiceParams';
 import { readEnquiries } from '../cli/enquiryListing';
 import { testServer, type TestServer } from '../testing/testServer';
+import { NO_WAY_TO_ANSWER } from './enquiry';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -100,7 +101,7 @@ describe('web_submit_requirment', () => {
     const query = `web_submit_requirment${CustomerRequirementServiceParams.postRequirementService(
       undefined,
       '',
-      undefined,
+      '5550201',
       '',
       'Hilltop Gardens',
       false,
@@ -112,12 +113,34 @@ describe('web_submit_requirment', () => {
       expect.objectContaining({
         name: '',
         email: '',
-        mobile: '',
+        mobile: '5550201',
         address_key: '',
         address: 'Hilltop Gardens',
         enquiry_type: '',
       }),
     ]);
+  });
+
+  it.each([
+    ['an e-mail address alone', { email: 'a@b', mobile: '' }],
+    ['a mobile number alone', { email: '', mobile: 'call 5' }],
+    ['a mobile number in other digits', { email: 'not-an-email', mobile: '٥٥٥٠٢٠١' }],
+  ])('stores an enquiry that can be answered: %s', async (_case, contact) => {
+    const { json } = await server.call(enquiry(contact));
+    expect(json.data[0].status).toBe('true');
+    expect(await stored()).toEqual([expect.objectContaining(contact)]);
+  });
+
+  it.each([
+    ['neither', { email: 'not-an-email', mobile: 'abc' }],
+    ['both empty', { email: '', mobile: '' }],
+    ['both absent', { email: 'undefined', mobile: 'undefined' }],
+    ['spaces and signs only', { email: ' ', mobile: '+ ( ) -' }],
+  ])('refuses an enquiry with no way to answer it (%s) and stores nothing', async (_case, contact) => {
+    const { status, json } = await server.call(enquiry(contact));
+    expect(status).toBe(200);
+    expect(json.data[0]).toEqual({ status: 'false', message: NO_WAY_TO_ANSWER });
+    expect(await stored()).toEqual([]);
   });
 
   it.each([

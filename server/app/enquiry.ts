@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { succeeded } from '../http/envelope';
-import { BadParameter, optionalText, text, type Query } from '../http/params';
+import { Type } from 'typebox';
+import { refused, succeeded } from '../http/envelope';
+import { orEmpty, Param } from '../http/querySchemas';
 import { serverConfig } from '../config';
-import type { Store } from '../db/store';
-import { endpoint, type EndpointShape } from './endpoint';
+import { endpoint } from './endpoint';
+import type { RouteGroup } from './routeGroup';
 
 /** Longest text accepted per enquiry field; longer ones are refused, not cut. */
 export const ENQUIRY_LIMITS = {
@@ -15,14 +15,15 @@ export const ENQUIRY_LIMITS = {
   enquiry_type: 2000,
 } as const;
 
-function userType(query: Query): 'true' | 'false' {
-  const value = text(query, 'user_type', 5);
-  if (value !== 'true' && value !== 'false') throw new BadParameter('user_type must be true or false');
-  return value;
+export const NO_WAY_TO_ANSWER = 'An e-mail address or a mobile number is needed to answer the enquiry';
+
+/** Someone can answer it: an e-mail address with an "@", or a mobile number with a digit. */
+function answerable(email: string, mobile: string): boolean {
+  return email.includes('@') || /\p{Nd}/u.test(mobile);
 }
 
 /** get_added_location and web_submit_requirment: anonymous, no session. */
-export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
+export const enquiryRoutes: RouteGroup = async (app, { store: { db } }) => {
   // Withdrawn locations are listed too: the app offers whatever the server sends.
   const allLocations = () =>
     db
@@ -31,27 +32,36 @@ export function enquiryRoutes(app: FastifyInstance, { db }: Store): void {
       .orderBy('id')
       .execute();
 
-  endpoint(app, 'get_added_location', { method: 'GET', query: {} }, async () => succeeded(await allLocations()));
+  const locations = { method: 'GET', query: Type.Object({}) } as const;
+  endpoint(app, 'get_added_location', locations, async () => succeeded(await allLocations()));
 
-  const submit: EndpointShape = {
+  const { name, email, mobile, address_key, address, enquiry_type } = ENQUIRY_LIMITS;
+  const submit = {
     method: 'GET',
-    query: { ...ENQUIRY_LIMITS, user_type: 5 },
-    optional: Object.keys(ENQUIRY_LIMITS),
+    query: Type.Object({
+      name: Param.optionalText(name),
+      email: Param.optionalText(email),
+      mobile: Param.optionalText(mobile),
+      address_key: Param.optionalText(address_key),
+      address: Param.optionalText(address),
+      user_type: Param.trueOrFalse(),
+      enquiry_type: Param.optionalText(enquiry_type),
+    }),
     limit: serverConfig.rateLimits.enquiries,
-  };
+  } as const;
   endpoint(app, 'web_submit_requirment', submit, async (query) => {
-    const field = (name: keyof typeof ENQUIRY_LIMITS) => optionalText(query, name, ENQUIRY_LIMITS[name]);
     const enquiry = {
-      name: field('name'),
-      email: field('email'),
-      mobile: field('mobile'),
-      address_key: field('address_key'),
-      address: field('address'),
-      user_type: userType(query),
-      enquiry_type: field('enquiry_type'),
+      name: orEmpty(query.name),
+      email: orEmpty(query.email),
+      mobile: orEmpty(query.mobile),
+      address_key: orEmpty(query.address_key),
+      address: orEmpty(query.address),
+      user_type: query.user_type,
+      enquiry_type: orEmpty(query.enquiry_type),
       received_at: new Date().toISOString(),
     };
+    if (!answerable(enquiry.email, enquiry.mobile)) return refused(NO_WAY_TO_ANSWER);
     const { id } = await db.insertInto('enquiries').values(enquiry).returning('id').executeTakeFirstOrThrow();
     return succeeded({ id });
   });
-}
+};

@@ -23,14 +23,14 @@ afterEach(() => server.close());
 const query = (email: string, password: string) => WebDealerServiceParams.getLoginService(email, password);
 
 describe.each([
-  ['web_login', asha, 'customers'],
-  ['db_login', ravi, 'delivery_boys'],
-])('%s', (endpoint, who, table) => {
+  ['web_login', asha, 'customers', { register_date: '2 Apr 2026' }],
+  ['db_login', ravi, 'delivery_boys', { created_on: '1 Feb 2026' }],
+])('%s', (endpoint, who, table, readableDate) => {
   it('signs in with the right password and echoes the password sent, never the hash', async () => {
     const { status, json } = await server.call(endpoint + query(who.email.toUpperCase(), who.password));
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('true');
-    expect(json.data[0].data).toMatchObject({ email: who.email, password: who.password });
+    expect(json.data[0].data).toMatchObject({ email: who.email, password: who.password, ...readableDate });
     expect(JSON.stringify(json)).not.toContain('scrypt');
   });
 
@@ -176,7 +176,7 @@ describe.each(['lines', 'json'] as const)('security events in the %s log', (form
         headers: { authorization: `Bearer ${customerToken}`, 'content-type': 'text/plain' },
       });
       const enquiry =
-        '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+        '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
       for (let i = 0; i <= serverConfig.rateLimits.enquiries.max; i++) await get(enquiry);
       clock += 1;
       await new Promise((resolve) => setImmediate(resolve));

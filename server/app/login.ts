@@ -1,71 +1,61 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { PasswordCheck } from '../auth/provenPasswords';
+import { Type, type Static } from 'typebox';
 import { clientKey } from '../auth/clientAddress';
+import { BUSY, HashingBusy, hashPasswordOffLoop, needsRehash, verifyAgainstNobody } from '../auth/passwords';
 import { securityEvent } from '../auth/securityEvents';
-import type { BrakeKey, Outcome, SignInBrake } from '../auth/signInBrake';
-import type { Role, TokenBook } from '../auth/tokens';
+import type { BrakeKey, Outcome } from '../auth/signInBrake';
+import type { Role } from '../auth/tokens';
 import { serverConfig } from '../config';
 import type { Tables } from '../db/schema';
-import type { Store } from '../db/store';
 import { refused, succeeded, type Envelope } from '../http/envelope';
-import { MAX_TEXT, text, type Query } from '../http/params';
-import { BUSY, HashingBusy, hashPasswordOffLoop, needsRehash, verifyAgainstNobody } from '../auth/passwords';
-import { endpoint, type EndpointShape } from './endpoint';
+import { Param } from '../http/querySchemas';
+import { endpoint } from './endpoint';
+import { readableRow } from './readableRows';
+import type { RouteGroup } from './routeGroup';
 
 /** A sign-in's row: every column of the role's table. */
-type CustomerRow = Selectable<Tables['customers']>;
-type DeliveryBoyRow = Selectable<Tables['delivery_boys']>;
+type SignInRow = Selectable<Tables['customers']> | Selectable<Tables['delivery_boys']>;
+
+const TABLES = { customer: 'customers', delivery: 'delivery_boys' } as const satisfies Record<Role, keyof Tables>;
 
 const REJECTED = 'Invalid email or password';
 
 export const braked = (waitMs: number) => `Too many failed sign-ins: try again in ${Math.ceil(waitMs / 1000)} s`;
 
-export interface SignInDependencies {
-  tokens: TokenBook;
-  brake: SignInBrake;
-  passwords: PasswordCheck;
-}
+const credentials = Type.Object({ email: Param.text(), password: Param.text() });
 
 /**
  * web_login and db_login: a success echoes the password the client sent, never the hash, and
  * carries a fresh access token for the role's data calls.
  */
-export function loginRoutes(
-  app: FastifyInstance,
-  { db }: Store,
-  { tokens, brake, passwords }: SignInDependencies,
-): void {
+export const loginRoutes: RouteGroup = async (app, { store: { db }, tokens, brake, passwords }) => {
   // E-mails match regardless of case, through the index on lower(email).
-  const customerByEmail = (email: string): Promise<CustomerRow | undefined> =>
+  const rowByEmail = (role: Role, email: string): Promise<SignInRow | undefined> =>
     db
-      .selectFrom('customers')
+      .selectFrom(TABLES[role])
       .selectAll()
       .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
       .executeTakeFirst();
-  const boyByEmail = (email: string): Promise<DeliveryBoyRow | undefined> =>
+  const rehashed = (role: Role, id: number, old: string, fresh: string) =>
     db
-      .selectFrom('delivery_boys')
-      .selectAll()
-      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-      .executeTakeFirst();
+      .updateTable(TABLES[role])
+      .set({ password_hash: fresh })
+      .where('id', '=', id)
+      .where('password_hash', '=', old)
+      .execute();
   const brakes = serverConfig.signInBrakes;
-  const rehashed = (table: 'customers' | 'delivery_boys', id: number, old: string, fresh: string) =>
-    db.updateTable(table).set({ password_hash: fresh }).where('id', '=', id).where('password_hash', '=', old).execute();
 
   /** One sign-in of either role; an unknown e-mail takes as long as a wrong password. */
   async function signIn(
     role: Role,
-    table: 'customers' | 'delivery_boys',
-    row: (email: string) => Promise<CustomerRow | DeliveryBoyRow | undefined>,
-    query: Query,
+    { email: typed, password }: Static<typeof credentials>,
     request: FastifyRequest,
   ): Promise<Envelope> {
     // A phone keyboard adds a space after a suggested address.
-    const email = text(query, 'email').trim();
-    const password = text(query, 'password');
+    const email = typed.trim();
     const address = clientKey(request.ip);
-    const found = await row(email);
+    const found = await rowByEmail(role, email);
     // The account as the database matched it; an unknown e-mail is braked as one all the same.
     const account = found ? `${role}:${found.id}` : `${role}:unknown:${email.toLowerCase()}`;
     const atAddress = `account at address:${account} ${address}`;
@@ -104,18 +94,14 @@ export function loginRoutes(
         if (failure instanceof HashingBusy) return undefined;
         throw failure;
       });
-      if (fresh) await rehashed(table, found.id, found.password_hash, fresh);
+      if (fresh) await rehashed(role, found.id, found.password_hash, fresh);
     }
     const access_token = await tokens.issue({ role, personId: found.id });
     const { password_hash: _hash, ...record } = found;
-    return succeeded({ ...record, password }, { access_token });
+    return succeeded({ ...readableRow(record), password }, { access_token });
   }
 
-  const shape: EndpointShape = { method: 'GET', query: { email: MAX_TEXT, password: MAX_TEXT } };
-  endpoint(app, 'web_login', shape, (query, _body, request) =>
-    signIn('customer', 'customers', customerByEmail, query, request),
-  );
-  endpoint(app, 'db_login', shape, (query, _body, request) =>
-    signIn('delivery', 'delivery_boys', boyByEmail, query, request),
-  );
-}
+  const shape = { method: 'GET', query: credentials } as const;
+  endpoint(app, 'web_login', shape, (query, _body, request) => signIn('customer', query, request));
+  endpoint(app, 'db_login', shape, (query, _body, request) => signIn('delivery', query, request));
+};

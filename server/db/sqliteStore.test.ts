@@ -15,7 +15,7 @@ describe.skipIf(testEngine !== 'sqlite')('the prepared statements of the SQLite 
     let clock = Date.UTC(2026, 11, 1, 8);
     const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, now: () => clock, sweep: false });
     const url =
-      '/app/web_submit_requirment?name=a&email=b&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+      '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
     const send = async (count: number) => {
       for (let i = 0; i < count; i++) {
         clock += 7;

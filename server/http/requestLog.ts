@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
-import { pathOnly } from './paths';
+import { pathOnly } from '../../src/basics/addressPath';
 
 /** Where log text goes: gathered, and handed on whole. */
 export interface LogWriter {

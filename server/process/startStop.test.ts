@@ -98,6 +98,11 @@ describe('faults at start', PROCESS_TIME, () => {
       new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
     ]),
     [
+      'a time zone that does not exist',
+      () => ({ PETALBROOK_TIME_ZONE: 'Mars/Base', PETALBROOK_DB: databaseIn() }),
+      /^PETALBROOK_TIME_ZONE is "Mars\/Base": name a time zone/,
+    ],
+    [
       'a file that is not a database',
       () => {
         writeFileSync(databaseIn(), 'shopping list: soil, pots, water');

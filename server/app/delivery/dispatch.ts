@@ -1,5 +1,6 @@
 import type { Store } from '../../db/store';
 import { refused, succeeded, type Envelope } from '../../http/envelope';
+import { today } from '../dates';
 
 /** A dispatch as the app sends it; flowerId 0 records a visit where no pot changes hands. */
 export interface DispatchOrder {
@@ -15,12 +16,6 @@ export const DISPATCH_REFUSALS = {
   otherBatch: 'The batch is not the customer’s',
   potNotFree: 'The pot is not free in this batch',
 } as const;
-
-/** Today in the server's own time zone, as the deliveries record it: YYYY-MM-DD. */
-function localDate(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /**
  * Records a dispatch in one transaction: every check and every change happen together, or
@@ -72,7 +67,7 @@ export function dispatcher(store: Store): (order: DispatchOrder) => Promise<Enve
           delivery_boy_id: order.deliveryBoyId,
           customer_id: order.customerId,
           flower_id: order.flowerId,
-          assign_date: localDate(),
+          assign_date: today(),
         })
         .returning('id')
         .executeTakeFirstOrThrow();

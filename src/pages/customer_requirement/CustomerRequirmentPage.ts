@@ -1,6 +1,4 @@
 import type { LocationRecord } from '../../providers/enquiry/records';
-import { debugLog } from '../../basics/debugLog';
-import { replyOf } from '../../providers/http/replyReader';
 import type { SelectOption } from '../../shell/controls/selectOption';
 import { ScreenBase } from '../shared/ScreenBase';
 import { ENTRY_TYPES, type EntryType } from './EntryType';
@@ -49,12 +47,13 @@ export class CustomerRequirmentPage extends ScreenBase {
   }
 
   fetchLocations(): void {
-    replyOf(this.ctx.services.customerRequirement.getLocations()).then(
+    this.request(
+      this.ctx.services.customerRequirement.getLocations(),
       (reply) => {
         if (reply.outcome === 'success') this.loactionsData.push(...locationRecordsOf(reply.payload));
         else this.toast(FAILED_NOTICE);
       },
-      (failure: unknown) => debugLog('location list failed', failure),
+      'location list failed',
     );
   }
 
@@ -62,7 +61,7 @@ export class CustomerRequirmentPage extends ScreenBase {
     const { address, user_type } = this;
     if (address === undefined || user_type === undefined) return;
     this.enquiriesWaiting++;
-    replyOf(
+    this.request(
       this.ctx.services.customerRequirement.postRequirments(
         this.name,
         this.email,
@@ -72,7 +71,6 @@ export class CustomerRequirmentPage extends ScreenBase {
         user_type.typeValue,
         this.enquiry_type,
       ),
-    ).then(
       (reply) => {
         this.enquiriesWaiting--;
         if (reply.outcome === 'success') {
@@ -82,10 +80,8 @@ export class CustomerRequirmentPage extends ScreenBase {
           this.toast(FAILED_NOTICE);
         }
       },
-      (failure: unknown) => {
-        this.enquiriesWaiting--;
-        debugLog('enquiry failed', failure);
-      },
+      'enquiry failed',
+      () => this.enquiriesWaiting--,
     );
   }
 

@@ -1,6 +1,5 @@
-import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { recordsOf, replyOf } from '../../providers/http/replyReader';
+import { recordsOf } from '../../providers/http/replyReader';
 import type { CompletedDeliveryRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen } from '../shared/deliveryScreen';
@@ -31,12 +30,13 @@ export class DeliveryBoyComOrders extends DeliveryScreen {
   getDeliveryBoyHistoy(): void {
     if (this.checkLoginFlag === '') return;
     // The status is not read: whatever list comes is shown, and nothing is ever noticed.
-    replyOf(this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory()).then(
+    this.request(
+      this.ctx.services.deliveryBoyHistory.DeliveryBoyHistory(),
       (reply) => {
         this.loadingState = false;
         this.customerData = recordsOf(reply.payload);
       },
-      (failure: unknown) => debugLog('completed deliveries failed', failure),
+      'completed deliveries failed',
     );
   }
 

@@ -1,6 +1,5 @@
-import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { recordsOf, replyOf } from '../../providers/http/replyReader';
+import { recordsOf } from '../../providers/http/replyReader';
 import type { AssignedCustomerRecord } from '../../providers/delivery/records';
 import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen } from '../shared/deliveryScreen';
@@ -25,13 +24,14 @@ export class DeliveryBoyCustomer extends DeliveryScreen {
   }
 
   getAllCustomerData(): void {
-    replyOf(this.ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData()).then(
+    this.request(
+      this.ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData(),
       (reply) => {
         this.loadingState = false;
         if (reply.outcome === 'success') this.testResponse = recordsOf(reply.payload);
         else this.toast(NO_ORDER_NOTICE);
       },
-      (failure: unknown) => debugLog('assigned customers failed', failure),
+      'assigned customers failed',
     );
   }
 

@@ -1,6 +1,5 @@
-import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { recordOf, replyOf } from '../../providers/http/replyReader';
+import { recordOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { DeliveryScreen } from '../shared/deliveryScreen';
 
@@ -27,7 +26,8 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
 
   /** The record is only shown: nothing of it goes into the store. */
   deliveryBoyUpdateProfile(): void {
-    replyOf(this.ctx.services.deliveryBoyProfile.DeliveryBoyProfile()).then(
+    this.request(
+      this.ctx.services.deliveryBoyProfile.DeliveryBoyProfile(),
       (reply) => {
         this.loadingState = false;
         const record = reply.outcome === 'success' ? recordOf(reply.payload) : undefined;
@@ -40,7 +40,7 @@ export class DeliveryBoyUpdate extends DeliveryScreen {
         this.created_on = record.created_on;
         this.password = record.password;
       },
-      (failure: unknown) => debugLog('delivery profile failed', failure),
+      'delivery profile failed',
     );
   }
 

@@ -1,7 +1,6 @@
-import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
-import { recordOf, recordsOf, replyOf } from '../../providers/http/replyReader';
+import { recordOf, recordsOf } from '../../providers/http/replyReader';
 import type { DispatchCustomerRecord, FreeFlowerRecord } from '../../providers/delivery/records';
 import { sameChoice, type SelectOption } from '../../shell/controls/selectOption';
 import { DeliveryScreen } from '../shared/deliveryScreen';
@@ -64,7 +63,8 @@ export class DeliveryDispatchForm extends DeliveryScreen {
 
   getAllCustomerData(): void {
     const { store, services } = this.ctx;
-    replyOf(services.deliveryBoyDispatch.DeliveryBoyCustomerData()).then(
+    this.request(
+      services.deliveryBoyDispatch.DeliveryBoyCustomerData(),
       (reply) => {
         const record = reply.outcome === 'success' ? recordOf(reply.payload) : undefined;
         if (record === undefined) {
@@ -78,16 +78,17 @@ export class DeliveryDispatchForm extends DeliveryScreen {
         this.product_codeCurrent = record.product_code;
         this.getAssignCustomer();
       },
-      (failure: unknown) => debugLog('customer to serve failed', failure),
+      'customer to serve failed',
     );
   }
 
   getAssignCustomer(): void {
-    replyOf(this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower()).then(
+    this.request(
+      this.ctx.services.deliveryBoyFlower.DeliveryBoyAssignFlower(),
       (reply) => {
         if (reply.outcome === 'success') this.assign_orderBox = recordsOf(reply.payload);
       },
-      (failure: unknown) => debugLog('free pots failed', failure),
+      'free pots failed',
     );
   }
 
@@ -110,14 +111,13 @@ export class DeliveryDispatchForm extends DeliveryScreen {
     // This form's own batch: a form left earlier may still write another into the store.
     const batchId = this.customerData.batch_id;
     this.dispatchPending = true;
-    replyOf(
+    this.request(
       services.deliveryBoyDispatch.SubmitDispatchForm(
         store.read('Customer_ID'),
         batchId,
         this.flower_idSet,
         store.read('deliveryBoyID'),
       ),
-    ).then(
       (reply) => {
         if (reply.outcome === 'success') {
           this.toast(DISPATCH_NOTICES.dispatched);
@@ -127,10 +127,8 @@ export class DeliveryDispatchForm extends DeliveryScreen {
         this.dispatchPending = false;
         this.toast(DISPATCH_NOTICES.dispatchRefused);
       },
-      (failure: unknown) => {
-        this.dispatchPending = false;
-        debugLog('dispatch failed', failure);
-      },
+      'dispatch failed',
+      () => (this.dispatchPending = false),
     );
   }
 

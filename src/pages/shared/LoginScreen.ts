@@ -1,6 +1,5 @@
-import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { recordOf, replyOf } from '../../providers/http/replyReader';
+import { recordOf } from '../../providers/http/replyReader';
 import type { ServiceResponse } from '../../providers/http/ServiceResponse';
 import type { Services } from '../../providers/services';
 import type { ScreenName } from '../../shell/navigation/screens';
@@ -97,7 +96,8 @@ export abstract class LoginScreen extends ScreenBase {
     }
     const sentStored = this.remembered;
     const { email, password } = sentStored ? this : typed;
-    return replyOf(role.send(services, email, password)).then(
+    return this.request(
+      role.send(services, email, password),
       (reply) => {
         if (reply.outcome === 'success') {
           const record = recordOf(reply.payload) ?? {};
@@ -110,7 +110,7 @@ export abstract class LoginScreen extends ScreenBase {
         if (sentStored) this.remembered = false;
         if (shouldReportRejection(email, password)) this.toast(REJECTED_NOTICE);
       },
-      (failure: unknown) => debugLog(role.failureLog, failure),
+      role.failureLog,
     );
   }
 

@@ -1,6 +1,5 @@
 import { debugLog } from '../../basics/debugLog';
 import { ABSENT } from '../../basics/serverValue';
-import { replyOf } from '../../providers/http/replyReader';
 import { CustomerScreen } from '../shared/customerScreen';
 
 /** The package screen; "Save" sets the signed-in customer's password to the configured one. */
@@ -29,12 +28,13 @@ export class webDealerPackage extends CustomerScreen {
       debugLog('package: no customer is signed in; nothing sent');
       return;
     }
-    replyOf(this.ctx.services.dealerUpdate.dealerUpdate(id, this.password)).then(
+    this.request(
+      this.ctx.services.dealerUpdate.dealerUpdate(id, this.password),
       (reply) => {
         const status = reply.outcome === 'success' ? 'true' : reply.status;
         debugLog(`package: password update answered status ${JSON.stringify(status)}`);
       },
-      (failure: unknown) => debugLog('package: password update failed', failure),
+      'package: password update failed',
     );
   }
 }

@@ -1,8 +1,7 @@
 import type { DeliveredPotRecord } from '../../providers/customer/records';
-import { debugLog } from '../../basics/debugLog';
 import { ServiceConfig } from '../../providers/http/ServiceConfig';
 import { shownText } from '../../basics/serverValue';
-import { listOf, replyOf } from '../../providers/http/replyReader';
+import { listOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { CustomerScreen } from '../shared/customerScreen';
 
@@ -39,13 +38,14 @@ export class WebDealerRequirementPage extends CustomerScreen {
   }
 
   webdealerdata(): void {
-    replyOf(this.ctx.services.dealerFlower.webdealerDatasend()).then(
+    this.request(
+      this.ctx.services.dealerFlower.webdealerDatasend(),
       (reply) => {
         this.loadingState = false;
         // A payload that is not a list has no pots to show.
         if (reply.outcome === 'success') this.FlowerData = listOf(reply.payload) ?? [];
       },
-      (failure: unknown) => debugLog('delivered pots could not be fetched', failure),
+      'delivered pots could not be fetched',
     );
   }
 }

@@ -1,7 +1,6 @@
 import type { CustomerRecord } from '../../providers/customer/records';
-import { debugLog } from '../../basics/debugLog';
 import type { ServerValue } from '../../basics/serverValue';
-import { recordOf, replyOf } from '../../providers/http/replyReader';
+import { recordOf } from '../../providers/http/replyReader';
 import type { ScreenContext } from '../ScreenContext';
 import { CustomerScreen } from '../shared/customerScreen';
 
@@ -30,7 +29,8 @@ export class WebDealerUpdateProfilePage extends CustomerScreen {
 
   /** Nothing of the reply is stored, and the password shown stays the stored one. */
   webDealerUpdateProfile(): void {
-    replyOf(this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password)).then(
+    this.request(
+      this.ctx.services.dealerLogin.webdealerLogin(this.email, this.password),
       (reply) => {
         if (reply.outcome !== 'success') return;
         const record: CustomerRecord = recordOf(reply.payload) ?? {};
@@ -42,7 +42,7 @@ export class WebDealerUpdateProfilePage extends CustomerScreen {
         this.amount = record.amount;
         this.full_address = record.full_address;
       },
-      (failure: unknown) => debugLog('customer profile could not be read', failure),
+      'customer profile could not be read',
     );
   }
 }

@@ -1,3 +1,4 @@
+import { pathOnly } from '../../basics/addressPath';
 import type { ServiceResponse } from './ServiceResponse';
 
 /** Why a request gave no envelope. Its message names the endpoint only, never the query. */
@@ -16,12 +17,6 @@ export interface HttpClient {
   get(address: string, options?: SendOptions): Promise<ServiceResponse>;
   /** POST with a plain-text body. */
   postText(address: string, body: string, options?: SendOptions): Promise<ServiceResponse>;
-}
-
-/** The address without its query text, safe to log. */
-function withoutQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut === -1 ? address : address.slice(0, cut);
 }
 
 function authorization({ bearer }: SendOptions): Record<string, string> {
@@ -45,7 +40,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   private async send(address: string, init: RequestInit): Promise<ServiceResponse> {
-    const where = withoutQuery(address);
+    const where = pathOnly(address);
     let reply: Response;
     try {
       reply = await this.fetchImpl(address, init);
