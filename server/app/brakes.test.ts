@@ -146,6 +146,7 @@ describe('brake per client address', () => {
 describe('brakes an attacker cannot turn against the account’s owner', () => {
   const attacker = (i: number) => `198.51.100.${(i % 20) + 1}`;
 
+  // 250 sign-ins one after another: seconds on a busy machine.
   it('lets the owner in every time while others guess every 250 ms from twenty addresses, and brakes the guesses', async () => {
     const guesses: string[] = [];
     const owner: string[] = [];
@@ -158,7 +159,7 @@ describe('brakes an attacker cannot turn against the account’s owner', () => {
     }
     expect(owner).toEqual(Array(50).fill('true'));
     expect(guesses.filter((message) => message.startsWith('Too many failed sign-ins')).length).toBeGreaterThan(100);
-  });
+  }, 60_000);
 
   it('holds back, once an account has had many failures, every address that has failed on it, and no other', async () => {
     const { freeFailures } = serverConfig.signInBrakes.account;

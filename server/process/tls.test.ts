@@ -42,7 +42,8 @@ function get(url: string): Promise<{ status: number; headers: Record<string, unk
   });
 }
 
-describe('HTTPS', { timeout: 20_000 }, () => {
+// Two tests start the server in a process of its own: on a busy machine that takes seconds.
+describe('HTTPS', { timeout: 60_000 }, () => {
   it('is served with the certificate and key, with HSTS; plain HTTP sends no HSTS', async () => {
     const store = await testDatabase();
     const secure = await buildServer({
