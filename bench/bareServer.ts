@@ -1,9 +1,20 @@
-/** The least a server can do: node:http answering every request with one fixed envelope. */
+/**
+ * The least a server can do: node:http answering db_my_customer with the reference server's SQL
+ * and token check, nothing else.
+ */
 import { createServer } from 'node:http';
+import { announce, databaseArgument, peerReads } from './lib/peerReads';
 
-const body = JSON.stringify([{ status: 'true', data: [{ id: 1, customer_name: 'Asha Rao' }] }]);
-const server = createServer((_request, response) => {
-  response.writeHead(200, {
+const answer = peerReads(databaseArgument());
+const server = createServer((request, response) => {
+  const [path, query = ''] = (request.url ?? '').split('?');
+  if (path !== '/app/db_my_customer') {
+    response.writeHead(404).end();
+    return;
+  }
+  const params = new URLSearchParams(query);
+  const { status, body } = answer(request.headers.authorization, params.get('id') ?? '', params.get('user_id') ?? '');
+  response.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
   });
@@ -11,9 +22,9 @@ const server = createServer((_request, response) => {
 });
 server.listen(0, '127.0.0.1', () => {
   const address = server.address();
-  if (address && typeof address === 'object') console.log(`bare server at http://127.0.0.1:${address.port}`);
-});
-process.on('SIGTERM', () => {
-  server.close(() => process.exit(0));
-  server.closeAllConnections();
+  if (address && typeof address === 'object')
+    announce(`http://127.0.0.1:${address.port}`, async () => {
+      server.closeAllConnections();
+      server.close();
+    });
 });

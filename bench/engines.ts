@@ -6,7 +6,7 @@ import { benchDatabase } from './lib/benchDatabase';
 import { signIn } from './lib/calls';
 import { startScript, type RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
-import { load } from './serverLoad';
+import { load } from './lib/load';
 import { benchSettings } from './settings';
 
 interface Figures {

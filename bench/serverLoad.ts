@@ -1,36 +1,26 @@
 /** Item 6: the reference server's data calls under load, beside a bare node:http server in the same run. */
-import autocannon, { type Client, type Request } from 'autocannon';
+import type autocannon from 'autocannon';
+import type { Client, Request } from 'autocannon';
+import { load, type Load } from './lib/load';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { call, signIn } from './lib/calls';
 import type { BenchDatabase } from './lib/benchDatabase';
-import { startBareServer, startReferenceServer, type RunningProcess } from './lib/processes';
+import { startReferenceServer, type RunningProcess } from './lib/processes';
 import { ms, times, type Report } from './lib/report';
+import { alternating, startPeers, type Contender, type Measured } from './peers';
 import { benchSettings } from './settings';
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-export async function load(
-  url: string,
-  connections: number,
-  seconds: number,
-  options: Partial<autocannon.Options> = {},
-): Promise<Load> {
-  const result = await autocannon({ url, connections, duration: seconds, ...options });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
-  };
-}
 
 const failedText = (load: Load) => (load.failures ? ` (${load.failures} failed)` : '');
 const loadText = (load: Load) => `${load.rps.toFixed(0)} / ${ms(load.p50)} / ${ms(load.p99)}${failedText(load)}`;
+const peerText = (figures: Measured) =>
+  `${loadText(figures)}${figures.cpuPerReply === undefined ? '' : ` · ${figures.cpuPerReply.toFixed(0)} µs`}`;
+
+const OURS = 'the reference server';
+/**
+ * db_my_customer on the reference server, with its read cache, against the bare server at every
+ * number of connections (0.85× without the cache).
+ */
+const READ_GOAL = 1.0;
 
 export async function serverLoad(report: Report, server: RunningProcess, database: BenchDatabase): Promise<void> {
   const [asha] = DEMO_SIGN_INS.customers;
@@ -50,8 +40,9 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
     client.setRequests(loader.potIds.map((pot): Request => ({ method: 'GET', path: order(pot) })));
   };
 
+  const customerList = `db_my_customer?id=${delivery.id}&user_id=${delivery.id}`;
   const calls = [
-    { name: 'db_my_customer', path: `db_my_customer?id=${delivery.id}&user_id=${delivery.id}`, token: delivery.token },
+    { name: 'db_my_customer', path: customerList, token: delivery.token },
     { name: 'db_get_free_flower', path: 'db_get_free_flower?customer_id=2&batch_id=2', token: delivery.token },
     { name: 'web_cust_flower', path: `web_cust_flower?id=${customer.id}`, token: customer.token },
     { name: 'db_set_order', path: undefined, token: crowd.token },
@@ -66,14 +57,31 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
   // The same data served by several processes: beside the one-process rows, not in their place.
   const workers = benchSettings.loadWorkers;
   const spread = await startReferenceServer(database.path, { PETALBROOK_WORKERS: String(workers) });
-  const bare = await startBareServer().catch(async (failure: unknown) => {
+  const started = await startPeers(database).catch(async (failure: unknown) => {
     await spread.stop();
     throw failure;
   });
+  const [bare] = started.peers;
+  const contenders: Contender[] = [...started.peers, { name: OURS, server }];
   try {
     for (const connections of benchSettings.loadConnections) {
-      const reference = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds);
+      const measured = await alternating(contenders, `/app/${customerList}`, delivery.token, connections);
+      const reference = measured.get(bare!.name)!;
+      for (const [name, figures] of measured) {
+        if (name === bare!.name) continue;
+        const ratio = figures.rps / reference.rps;
+        report.add({
+          item: '6 server',
+          measure: `db_my_customer, ${connections} conn, ${name} vs ${bare!.name}: rps / p50 / p99 · server CPU per reply`,
+          ours: peerText(figures),
+          reference: peerText(reference),
+          ratio: times(ratio),
+          goal: name === OURS ? `rps ≥ ${READ_GOAL}× bare` : undefined,
+          met: name === OURS ? ratio >= READ_GOAL && figures.failures === 0 : undefined,
+        });
+      }
       for (const each of calls) {
+        if (each.path === customerList) continue;
         const options: Partial<autocannon.Options> = each.path
           ? { headers: bearer(each.token) }
           : { headers: bearer(each.token), setupClient: dispatches };
@@ -87,7 +95,7 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
         const isRead = each.path !== undefined;
         report.add({
           item: '6 server',
-          measure: `${each.name}, ${connections} conn: rps / p50 / p99`,
+          measure: `${each.name}, ${connections} conn: rps / p50 / p99, vs db_my_customer on bare node:http`,
           ours: loadText(ours),
           reference: loadText(reference),
           ratio: times(ratio),
@@ -97,7 +105,10 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
       }
       if (!benchSettings.spreadLoadConnections.includes(connections)) continue;
       const threads = { workers: benchSettings.spreadLoadThreads };
-      const bareSpread = await load(`${bare.url}/app/db_my_customer`, connections, benchSettings.loadSeconds, threads);
+      const bareSpread = await load(`${bare!.server.url}/app/${customerList}`, connections, benchSettings.loadSeconds, {
+        ...threads,
+        headers: bearer(delivery.token),
+      });
       for (const each of calls) {
         if (!each.path) continue;
         const ours = await load(`${spread.url}/app/${each.path}`, connections, benchSettings.loadSeconds, {
@@ -114,7 +125,7 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
       }
     }
   } finally {
-    await bare.stop();
+    await started.stop();
     await spread.stop();
   }
 

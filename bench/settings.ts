@@ -21,6 +21,9 @@ export const benchSettings = {
   scrollLimitPx: quick ? 20_000 : Number.MAX_SAFE_INTEGER,
   loadSeconds: quick ? 1 : 10,
   loadConnections: [1, 16, 64],
+  /** db_my_customer beside its peers: rounds, each loading every server this long. */
+  peerRuns: quick ? 1 : 5,
+  peerSeconds: quick ? 1 : 4,
   /** The reads are also run against a server of this many processes (PETALBROOK_WORKERS), at these connections. */
   loadWorkers: 4,
   spreadLoadConnections: [16, 64],

@@ -11,7 +11,10 @@ async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
 }
 
-test('every screen runs under the security policy without one violation', async ({ page, server }) => {
+test('every screen runs under the security policy without one violation, its data calls under the JSON set', async ({
+  page,
+  server,
+}) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
@@ -24,7 +27,17 @@ test('every screen runs under the security policy without one violation', async 
 
   const reply = await page.goto(`${server.url}/`);
   expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");
+  const dataCall = page.waitForResponse((response) => response.url().includes('/app/web_cust_flower'));
   await signInCustomer(page, asha.email, asha.password);
+  // A data call's reply carries what protects JSON, and none of the page's policies.
+  const dataHeaders = (await dataCall).headers();
+  expect(dataHeaders).toMatchObject({
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'cache-control': 'no-store',
+  });
+  expect(dataHeaders['content-security-policy']).toBeUndefined();
+  expect(dataHeaders['x-frame-options']).toBeUndefined();
   await expect(page.locator('img[src*="images/flower"]').first()).toBeVisible();
   await page.getByRole('button', { name: 'My Profile' }).click();
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();

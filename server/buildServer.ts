@@ -20,8 +20,8 @@ import { databaseUnavailable } from './db/unavailable';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
 import { pathOnly } from '../src/basics/addressPath';
-import { isAppCall, replyHeaders } from './http/replyHeaders';
-import { batchedWriter, lineLogger, requestLine, type LogWriter } from './http/requestLog';
+import { isAppCall, JSON_REPLY_HEADERS, replyHeaders } from './http/replyHeaders';
+import { bufferedOutput, lineLogger, requestLines, streamOutput, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
 import { validatorFormats } from './http/querySchemas';
 import { staysInside } from './http/staticFiles';
@@ -57,10 +57,16 @@ export interface ServerOptions {
 /** A year, with the subdomains: the HSTS a server that speaks HTTPS sends. */
 const HSTS = 'max-age=31536000; includeSubDomains';
 
+/** Where the log goes, when there is one: the given stream, or standard output through a buffer. */
+function logOutput(options: ServerOptions): LogWriter | undefined {
+  if (!options.logger) return undefined;
+  return options.logStream ? streamOutput(options.logStream) : bufferedOutput(process.stdout.fd);
+}
+
 /** JSON through Fastify's own logger, or the short lines; paths only, never a query. */
-function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
-  if (options.logger === 'lines') return { loggerInstance: lineLogger(out) };
-  if (!options.logger) return { logger: false };
+function logging(options: ServerOptions, out: LogWriter | undefined): FastifyServerOptions {
+  if (!out) return { logger: false };
+  if (options.logger === 'lines') return { loggerInstance: lineLogger(out), logController: requestLines(out) };
   return {
     logger: {
       serializers: { req: (req) => ({ method: req.method, url: pathOnly(req.url) }) },
@@ -71,7 +77,7 @@ function logging(options: ServerOptions, out: LogWriter): FastifyServerOptions {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? serverConfig.timeouts;
-  const log = batchedWriter(options.logStream ?? process.stdout);
+  const log = logOutput(options);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
@@ -94,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.warn({ url: pathOnly(request.url), code: failure.code }, 'malformed request');
       void (reply as FastifyReply)
         .code(400)
-        .headers({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+        .headers(JSON_REPLY_HEADERS)
         .send(isAppCall(request.url) ? refused('Malformed address') : { error: 'bad request' });
     },
     // Browsers keep connections open; closing must not wait for them.
@@ -135,16 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
   }
-  if (options.logger === 'lines') {
-    app.addHook('onResponse', (request, reply, done) => {
-      log.write(requestLine(request, reply));
-      done();
-    });
-  }
-  app.addHook('onClose', (_app, done) => {
-    log.flush();
-    done();
-  });
+  if (log) app.addHook('onClose', () => log.close());
 
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {

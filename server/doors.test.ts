@@ -46,7 +46,7 @@ afterAll(async () => {
 const get = (url: string, method: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' = 'GET') => app.inject({ method, url });
 
 describe('security headers', () => {
-  it.each(['/', '/assets/index-Ab12Cd34.js', '/app/get_added_location', '/app/images/flower/rose.png', '/app/nothing'])(
+  it.each(['/', '/assets/index-Ab12Cd34.js', '/app/images/flower/rose.png'])(
     '%s carries the policy, nosniff, no framing and no referrer',
     async (url) => {
       const { headers } = await get(url);
@@ -55,6 +55,17 @@ describe('security headers', () => {
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['x-frame-options']).toBe('DENY');
       expect(headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it.each(['/app/get_added_location', '/app/nothing'])(
+    '%s, a JSON reply, carries nosniff and a same-origin resource policy, and none of the page’s policies',
+    async (url) => {
+      const { headers } = await get(url);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(headers['content-security-policy']).toBeUndefined();
+      expect(headers['x-frame-options']).toBeUndefined();
     },
   );
 });

@@ -1,11 +1,26 @@
 /** Servers under measurement run in processes of their own, so the load never shares their event loop. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export interface RunningProcess {
   /** http://127.0.0.1:<port> */
   url: string;
+  /** The CPU time the process has used so far, user and system, in microseconds; undefined where /proc is missing. */
+  cpuMicros(): number | undefined;
   stop(): Promise<void>;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** utime + stime of a process, from /proc/<pid>/stat (after the command's closing parenthesis). */
+function cpuMicrosOf(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1e6;
+  } catch {
+    return undefined;
+  }
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -14,8 +29,12 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
  * Starts `node --import tsx <script>` and waits for it to print an http://127.0.0.1 address.
  * Everything it prints after that is read and dropped, so a chatty log never blocks it.
  */
-export function startScript(script: string, env: Record<string, string> = {}): Promise<RunningProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export function startScript(
+  script: string,
+  env: Record<string, string> = {},
+  args: readonly string[] = [],
+): Promise<RunningProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -28,7 +47,7 @@ export function startScript(script: string, env: Record<string, string> = {}): P
       const address = /http:\/\/127\.0\.0\.1:\d+/.exec(printed)?.[0];
       if (address) {
         printed = undefined as unknown as string;
-        resolve({ url: address, stop: () => stop(child) });
+        resolve({ url: address, cpuMicros: () => cpuMicrosOf(child.pid), stop: () => stop(child) });
       }
     };
     child.stdout.on('data', onOutput);
@@ -62,7 +81,12 @@ export function startReferenceServer(
   });
 }
 
-/** The bare node:http server the reference server's figures stand beside. */
-export function startBareServer(): Promise<RunningProcess> {
-  return startScript('bench/bareServer.ts');
+/** The bare node:http server the reference server's figures stand beside, reading the same file. */
+export function startBareServer(databasePath: string): Promise<RunningProcess> {
+  return startScript('bench/bareServer.ts', {}, [databasePath]);
+}
+
+/** The least Fastify server on the same file, with Fastify's own logger or without. */
+export function startMinimalFastify(databasePath: string, logged: boolean): Promise<RunningProcess> {
+  return startScript('bench/minimalFastify.ts', {}, logged ? [databasePath, 'logged'] : [databasePath]);
 }

@@ -1,6 +1,7 @@
 import { Type, type TString } from 'typebox';
 import { serverConfig } from '../config';
 import { preparedQuery } from '../db/preparedQuery';
+import { cachedRead } from '../db/readCache';
 import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
@@ -92,11 +93,14 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
     db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
   );
   const dispatch = dispatcher(store);
+  // The two reads a round of deliveries makes most, kept while nothing changed.
+  const customersOf = cachedRead(store, assignedCustomers.all);
+  const freePotRows = cachedRead(store, freePotsFor.values);
 
   signedInEndpoint(app, 'db_my_customer', shape({ id: Param.id(), user_id: Param.id() }, 'id'), async (query) => {
     const boyId = Number(query.id);
     if (Number(query.user_id) !== boyId) return refused('id and user_id name different delivery staff');
-    const customers = await assignedCustomers.all(boyId);
+    const customers = await customersOf(boyId);
     // The app reads a refusal here as "no customer assigned" and says so.
     return customers.length > 0 ? succeeded(customers) : refused('No customer is assigned');
   });
@@ -112,7 +116,7 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   signedInEndpoint(app, 'db_get_free_flower', free, async (query, _body, callerId) => {
     const customerId = Number(query.customer_id);
     const batchId = Number(query.batch_id);
-    const rows = (await freePotsFor.values(customerId, callerId, batchId)) as FreePotValues[];
+    const rows = (await freePotRows(customerId, callerId, batchId)) as FreePotValues[];
     if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
     if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
     const pots = [];

@@ -88,6 +88,9 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs, stateme
     address,
     read: async (query) => (await db.executeQuery(query)).rows,
     readValues: async (query) => (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row)),
+    // Another process's commit shows nowhere without a round trip, which would cost what a read
+    // costs; a lifetime, however short, would let a read miss another process's dispatch.
+    dataVersion: () => undefined,
     serialized: (name, work) =>
       unlimited.run(true, () =>
         db.transaction().execute(async (trx) => {

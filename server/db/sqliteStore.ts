@@ -9,6 +9,7 @@ import {
   sql,
   type DatabaseConnection,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { mkdirSync } from 'node:fs';
@@ -33,14 +34,14 @@ class ImmediateSqliteDriver extends SqliteDriver {
  */
 export const STATEMENTS_KEPT = 200;
 
-interface StatementCache {
-  (text: string): Database.Statement;
+interface StatementCache<S> {
+  (text: string): S;
   readonly size: number;
 }
 
 /** Each statement prepared once, by make, and kept while it is among the most recently used. */
-function statementCache(make: (text: string) => Database.Statement): StatementCache {
-  const statements = new LRUCache<string, Database.Statement>({ max: STATEMENTS_KEPT });
+function statementCache<S extends object>(make: (text: string) => S): StatementCache<S> {
+  const statements = new LRUCache<string, S>({ max: STATEMENTS_KEPT });
   const prepared = (text: string) => {
     let statement = statements.get(text);
     if (!statement) {
@@ -49,11 +50,24 @@ function statementCache(make: (text: string) => Database.Statement): StatementCa
     }
     return statement;
   };
-  return Object.defineProperty(prepared, 'size', { get: () => statements.size }) as StatementCache;
+  return Object.defineProperty(prepared, 'size', { get: () => statements.size }) as StatementCache<S>;
+}
+
+/**
+ * A statement that may write, counted each time it runs, before it runs: the connection's own
+ * writes never change its data_version, and a read served from memory must know of them.
+ */
+function counted(statement: Database.Statement, onWrite: () => void): SqliteStatement {
+  return {
+    reader: statement.reader,
+    all: (parameters) => (onWrite(), statement.all(parameters)),
+    run: (parameters) => (onWrite(), statement.run(parameters)),
+    iterate: (parameters) => (onWrite(), statement.iterate(parameters)),
+  };
 }
 
 /** The connection Kysely is given, its statements prepared once. */
-function preparedOnce(db: Database.Database, prepare: StatementCache): SqliteDatabase {
+function preparedOnce(db: Database.Database, prepare: StatementCache<SqliteStatement>): SqliteDatabase {
   return {
     get inTransaction() {
       return db.inTransaction;
@@ -93,8 +107,15 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     throw failure;
   }
 
-  const objectStatement = statementCache((text) => raw.prepare(text));
+  let ownWrites = 0;
+  // The statements of Kysely's connection, their writes counted.
+  const objectStatement = statementCache((text): SqliteStatement => {
+    const statement = raw.prepare(text);
+    return statement.readonly ? statement : counted(statement, () => void ownWrites++);
+  });
   const statements = preparedOnce(raw, objectStatement);
+  // Changes whenever another connection, in this process or another, commits.
+  const othersCommits = raw.prepare('pragma data_version').pluck();
   // Apart from the statements above, which give objects to Kysely.
   const valueStatement = statementCache((text) => raw.prepare(text).raw(true));
   const config = { database: statements };
@@ -124,6 +145,8 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       if (raw.inTransaction) return (await db.executeQuery<object>(query)).rows.map((row) => Object.values(row));
       return valueStatement(query.sql).all(query.parameters as unknown[]) as unknown[][];
     },
+    // Both counts only grow, so their sum changes whenever either does.
+    dataVersion: () => (othersCommits.get() as number) + ownWrites,
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,
     async schemaVersion(trx) {

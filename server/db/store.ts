@@ -17,6 +17,12 @@ export interface Store {
   /** Like read, each row as its values in the order of the select: for long lists, at less cost. */
   readValues(query: CompiledQuery): Promise<unknown[][]>;
   /**
+   * A number that differs from the last one given whenever the data may have changed since, by
+   * this process or another; cheap enough to ask before every read. Undefined where the engine
+   * cannot tell so cheaply: nothing read may then be served again from memory.
+   */
+  dataVersion(): number | undefined;
+  /**
    * A transaction that runs alone among those of the same name, in every process on the
    * database: for read-then-write work whose rows may not exist yet (seed, migrations). It runs
    * without the statement time limit.

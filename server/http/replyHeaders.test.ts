@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../buildServer';
@@ -61,7 +64,14 @@ function send(method: string, path: string, headers: Record<string, string>, to 
   });
 }
 
+/** The page's set: on the page, its files and the pictures. */
 const SAFETY = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`);
+/** What a JSON reply carries instead: none of the page's policies, which no browser applies to it. */
+const JSON_SET = [
+  'x-content-type-options: nosniff',
+  'cross-origin-resource-policy: same-origin',
+  'cache-control: no-store',
+];
 const KEPT_ALIVE = ['Date: *', 'Connection: keep-alive', 'Keep-Alive: timeout=5'];
 const JSON_BODY = ['content-type: application/json; charset=utf-8', 'content-length: *'];
 const PHONE = 'capacitor://localhost';
@@ -81,40 +91,28 @@ describe('the header lines of each kind of reply', () => {
       path: '/app/db_my_customer?id=1&user_id=1',
       headers: () => ({ ...bearer(), origin: PHONE }),
       status: 200,
-      lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
-        'vary: Origin',
-        `access-control-allow-origin: ${PHONE}`,
-        ...JSON_BODY,
-      ],
+      lines: () => [...JSON_SET, 'vary: Origin', `access-control-allow-origin: ${PHONE}`, ...JSON_BODY],
     },
     {
       name: 'a data call from the server’s own page',
       path: '/app/db_my_customer?id=1&user_id=1',
       headers: bearer,
       status: 200,
-      lines: () => [...SAFETY, 'cache-control: no-store', 'vary: Origin', ...JSON_BODY],
+      lines: () => [...JSON_SET, 'vary: Origin', ...JSON_BODY],
     },
     {
       name: 'a data call from an origin not allowed',
       path: '/app/db_my_customer?id=1&user_id=1',
       headers: () => ({ ...bearer(), origin: 'https://evil.example' }),
       status: 200,
-      lines: () => [...SAFETY, 'cache-control: no-store', 'vary: Origin', ...JSON_BODY],
+      lines: () => [...JSON_SET, 'vary: Origin', ...JSON_BODY],
     },
     {
       name: 'a query the schema refuses',
       path: '/app/db_my_customer?id=1',
       headers: () => ({ origin: PHONE }),
       status: 200,
-      lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
-        'vary: Origin',
-        `access-control-allow-origin: ${PHONE}`,
-        ...JSON_BODY,
-      ],
+      lines: () => [...JSON_SET, 'vary: Origin', `access-control-allow-origin: ${PHONE}`, ...JSON_BODY],
     },
     {
       name: 'a method the endpoint does not take',
@@ -122,14 +120,7 @@ describe('the header lines of each kind of reply', () => {
       path: '/app/db_my_customer?id=1&user_id=1',
       headers: () => ({ origin: PHONE }),
       status: 405,
-      lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
-        'vary: Origin',
-        `access-control-allow-origin: ${PHONE}`,
-        'allow: GET',
-        ...JSON_BODY,
-      ],
+      lines: () => [...JSON_SET, 'vary: Origin', `access-control-allow-origin: ${PHONE}`, 'allow: GET', ...JSON_BODY],
     },
     {
       name: 'a preflight from the phone',
@@ -142,8 +133,7 @@ describe('the header lines of each kind of reply', () => {
       }),
       status: 204,
       lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
+        ...JSON_SET,
         'vary: Origin',
         `access-control-allow-origin: ${PHONE}`,
         'access-control-allow-methods: GET, POST',
@@ -159,8 +149,7 @@ describe('the header lines of each kind of reply', () => {
       headers: () => ({ origin: 'https://evil.example', 'access-control-request-method': 'GET' }),
       status: 204,
       lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
+        ...JSON_SET,
         'vary: Origin',
         'access-control-allow-methods: GET, POST',
         'access-control-allow-headers: Authorization, Content-Type',
@@ -175,8 +164,7 @@ describe('the header lines of each kind of reply', () => {
       headers: () => ({ origin: PHONE }),
       status: 400,
       lines: () => [
-        ...SAFETY,
-        'cache-control: no-store',
+        ...JSON_SET,
         'vary: Origin',
         `access-control-allow-origin: ${PHONE}`,
         'content-type: text/plain',
@@ -195,7 +183,14 @@ describe('the header lines of each kind of reply', () => {
       path: '/app/nothing',
       headers: () => ({ origin: PHONE }),
       status: 404,
-      lines: () => [...SAFETY, 'cache-control: no-store', ...JSON_BODY],
+      lines: () => [...JSON_SET, ...JSON_BODY],
+    },
+    {
+      name: 'a malformed address',
+      path: '/app/web_login%zz?password=x',
+      headers: () => ({ origin: PHONE }),
+      status: 400,
+      lines: () => [...JSON_SET, ...JSON_BODY],
     },
     {
       name: 'an address outside /app that leads nowhere',
@@ -224,6 +219,27 @@ describe('the header lines of each kind of reply', () => {
     expect(sent.lines).not.toContain('cache-control: no-store');
   });
 
+  it.each([
+    { path: '/', cache: 'no-cache' },
+    { path: '/assets/app-1a2b3c.js', cache: 'public, max-age=31536000, immutable' },
+  ])('gives the page and its files ($path) the page’s whole set', async ({ path, cache }) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'petalbrook-page-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Petalbrook</title>');
+    writeFileSync(join(appDir, 'assets', 'app-1a2b3c.js'), 'export {};');
+    const site = await buildServer({ store, picturesDir: serverConfig.picturesDir, appDir });
+    await site.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const sent = await send('GET', path, {}, (site.server.address() as AddressInfo).port);
+      expect(sent.status).toBe(200);
+      expect(sent.lines).toEqual(expect.arrayContaining([...SAFETY, `cache-control: ${cache}`]));
+      expect(sent.lines).not.toContain('cache-control: no-store');
+    } finally {
+      await site.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
   it('allows every origin where the setting says "*", naming none', async () => {
     const open = await buildServer({ store, picturesDir: serverConfig.picturesDir, corsOrigins: ['*'] });
     await open.listen({ host: '127.0.0.1', port: 0 });
@@ -234,13 +250,7 @@ describe('the header lines of each kind of reply', () => {
         { ...bearer(), origin: PHONE },
         (open.server.address() as AddressInfo).port,
       );
-      expect(sent.lines).toEqual([
-        ...SAFETY,
-        'cache-control: no-store',
-        'access-control-allow-origin: *',
-        ...JSON_BODY,
-        ...KEPT_ALIVE,
-      ]);
+      expect(sent.lines).toEqual([...JSON_SET, 'access-control-allow-origin: *', ...JSON_BODY, ...KEPT_ALIVE]);
     } finally {
       await open.close();
     }

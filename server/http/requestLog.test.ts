@@ -1,9 +1,13 @@
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import { DEMO_SIGN_INS } from '../demo/seed';
 import { startMain } from '../testing/mainProcess';
+import { bufferedOutput } from './requestLog';
 import { testDatabase } from '../testing/testDatabase';
 
 const [asha] = DEMO_SIGN_INS.customers;
@@ -20,6 +24,25 @@ async function logOf(logger: 'json' | 'lines', urls: string[]): Promise<string[]
   await store.close();
   return written.split('\n').filter(Boolean);
 }
+
+describe('the buffered output', () => {
+  it('hands on every line written, in order, by its close, across many writes of its own', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'petalbrook-log-'));
+    const file = join(folder, 'log');
+    try {
+      const out = bufferedOutput(openSync(file, 'w'));
+      const lines = Array.from({ length: 5_000 }, (_, i) => `GET /app/db_my_customer 200 0.${i % 10} ms #${i}\n`);
+      for (const line of lines.slice(0, 2_500)) out.write(line);
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const line of lines.slice(2_500)) out.write(line);
+      await out.close();
+      out.write('after the close\n');
+      expect(readFileSync(file, 'utf8')).toBe(lines.join(''));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('the request log', () => {
   it('gives one short line per request: method, path without its query, status, time', async () => {
