@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { compileStartEagerly } from './scripts/vite/compileStartEagerly';
-import { earlyEntry } from './scripts/vite/earlyEntry';
-import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only';
-import { ionicIndexByName } from './scripts/vite/ionicIndexByName';
-import { prerenderedLogin } from './scripts/vite/prerenderedLogin';
-import { VUE_OPTIONS } from './scripts/vite/vueOptions';
-import { webManifest } from './scripts/vite/webManifest';
+import { compression } from 'vite-plugin-compression2';
+import { compileStartEagerly } from './scripts/vite/compileStartEagerly.ts';
+import { criticalCss } from './scripts/vite/criticalCss.ts';
+import { earlyEntry } from './scripts/vite/earlyEntry.ts';
+import { fontAwesomeWoff2Only } from './scripts/vite/fontAwesomeWoff2Only.ts';
+import { inlinePageScript } from './scripts/vite/inlinePageScript.ts';
+import { ionicIndexByName } from './scripts/vite/ionicIndexByName.ts';
+import { laterCode } from './scripts/vite/laterCode.ts';
+import { prerenderedLogin } from './scripts/vite/prerenderedLogin.ts';
+import { VUE_OPTIONS } from './scripts/vite/vueOptions.ts';
+import { webManifest } from './scripts/vite/webManifest.ts';
 
 export default defineConfig({
   // Relative asset paths let the same build run from the server root and inside a phone's web view.
@@ -25,8 +29,18 @@ export default defineConfig({
     webManifest(),
     earlyEntry('opening', 'src/opening.ts'),
     compileStartEagerly(),
+    laterCode(),
     prerenderedLogin('src/prerenderLogin.ts', 'renderLogin'),
+    inlinePageScript(),
+    criticalCss(),
     vue(VUE_OPTIONS),
+    // The reference server sends these as they are (see server/buildServer.ts); the phone builds
+    // carry the files inside the app and never fetch them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest|ico)$/,
+      logLevel: 'silent',
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -1,5 +1,5 @@
 /** `npm run bench`: builds the app, measures it and the reference server side by side, prints one table. */
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { coldStart } from './coldStart';
@@ -8,8 +8,11 @@ import { engineComparison } from './engines';
 import { benchDatabase } from './lib/benchDatabase';
 import { startReferenceServer } from './lib/processes';
 import { Report } from './lib/report';
+import { recordMain } from './lib/resultsFile';
 import { removeStaticPages } from './lib/staticPages';
 import { listRendering } from './listRendering';
+import { phoneStart } from './phoneStart';
+import { scale } from './scale';
 import { screenMoves } from './screenMoves';
 import { serverLoad } from './serverLoad';
 import { buildApp, size } from './size';
@@ -25,8 +28,8 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
 
 1. From navigation start to "Submit" shown (Ionic's button drawn) and the Email field enabled, the
    app against a static page with the same form and pictures, served by the same server, runs
-   alternating. The login drawn into the app's page counts once shown: it takes keys, and the
-   app's own login keeps them.
+   alternating. "Visible" counts the login drawn into the app's page once shown: it takes keys and
+   presses, and the app's own login keeps them; "ready" waits for the app's own login.
 2. gzip -9 of the files the first screen fetched before it was ready; the modules' shares from
    the bundler's own figures; "other screens" means any module of another screen's folder, and
    Ionic's toast, select, popover and alert code.
@@ -54,6 +57,15 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
    same run; the goal is judged on the one-process rows only.
 7. 200 requests, each on its own connection, sent together.
 8. The same load on SQLite and on a throw-away PostgreSQL cluster.
+9. Item 1 at a mid-range phone's profile, set through Chromium's DevTools protocol: CPU 4× slower,
+   150 ms latency, 1.6 Mbit/s down, 750 kbit/s up. "Visible" is item 1's figure; "ready" waits for
+   the app's own login to have taken over from the pre-drawn one (the static page is ready when
+   visible). Bytes are the resource timing's transfer sizes: compressed as sent, headers included.
+   Script time is DevTools' ScriptDuration in the seconds after the app's login is ready.
+10. The demo data alone, and with a service's worth of rows loaded by INSERT … SELECT (\`--size=big\`
+    adds the big size); each endpoint called one request after another on one connection; the
+    history is read after the dispatch run, so at each size it holds at least the bound's rows.
+    Each size's own table is in a section of its own below.
 `;
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -100,6 +112,14 @@ try {
     step('8 engines');
     await engineComparison(report);
   }
+  if (wanted(9)) {
+    step('9 phone start');
+    await phoneStart(report, server, distDir);
+  }
+  if (wanted(10)) {
+    step('10 scale');
+    await scale(report);
+  }
 } finally {
   await server.stop();
   removeStaticPages(distDir);
@@ -110,7 +130,7 @@ const heading = `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC 
 const table = `${heading}\n\n${report.markdown()}\n`;
 console.log(`\n${table}`);
 if (benchSettings.record && benchSettings.only.size === 0) {
-  writeFileSync(fileURLToPath(new URL('./RESULTS.md', import.meta.url)), `# Benchmark results\n\n${table}\n${METHOD}`);
+  recordMain(table, METHOD);
   console.log('written to bench/RESULTS.md');
 }
 

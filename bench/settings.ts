@@ -1,6 +1,6 @@
 /**
  * How long and how often each benchmark runs; PETALBROOK_BENCH_QUICK=1 (or --quick) shortens all,
- * and --only=3,5 runs only those items.
+ * --only=3,5 runs only those items, and --size=big adds the big size to item 10.
  */
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
 const quick = process.env.PETALBROOK_BENCH_QUICK === '1' || process.argv.includes('--quick');
@@ -11,6 +11,8 @@ export const benchSettings = {
   /** Write bench/RESULTS.md from this run. */
   record: process.argv.includes('--record'),
   coldStartRuns: quick ? 3 : 20,
+  /** Starts at the phone profile take seconds each. */
+  phoneStartRuns: quick ? 3 : 10,
   /** Each move between screens is timed this many times. */
   moveRuns: quick ? 2 : 10,
   backPresses: quick ? 1_000 : 10_000,
@@ -37,4 +39,9 @@ export const benchSettings = {
   contentionRequests: 200,
   contentionPots: 20,
   viewport: { width: 390, height: 844 },
+  /** Item 10: the big size too (1M customers, 10M deliveries: minutes to load, a gigabyte and more of disk). */
+  bigSize: process.argv.includes('--size=big'),
+  /** Item 10: requests per endpoint and size, and server starts per size. */
+  scaleRequests: quick ? 200 : 2_000,
+  scaleStarts: quick ? 2 : 5,
 };

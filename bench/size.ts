@@ -46,7 +46,8 @@ function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return entry.name === STATIC_FOLDER ? [] : filesUnder(path);
-    return [path];
+    // The server's precompressed copies of a file are not more of the build.
+    return /\.(br|gz)$/.test(entry.name) ? [] : [path];
   });
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { sqliteStore } from '../server/db/sqliteStore';
-import { formatEnquiries, readEnquiries } from '../server/cli/enquiryListing';
+import { enquiryListing, readEnquiries } from '../server/cli/enquiryListing';
 import { choose, expect, fill, shoot, test } from './fixtures';
 
 const POSTED = ' Your requirement has been posted !!!';
@@ -68,7 +68,9 @@ test.describe('enquiry form', () => {
 
     const store = sqliteStore(server.databasePath, { readonly: true });
     try {
-      const [second, first] = await readEnquiries(store);
+      const rows = [];
+      for await (const row of readEnquiries(store, {}, 10)) rows.push(row);
+      const [second, first] = rows;
       expect(first).toMatchObject({
         name: 'Asha',
         email: 'asha+new@x.example',
@@ -79,8 +81,10 @@ test.describe('enquiry form', () => {
         enquiry_type: "Two orchids & a fern; '); DROP TABLE enquiries; --",
       });
       expect(second).toMatchObject({ name: '', mobile: '555 0202', address: 'Hilltop Gardens', user_type: 'false' });
-      const listing = formatEnquiries(await readEnquiries(store));
-      expect(listing).toContain('2 enquiries, newest first');
+      let listing = '';
+      for await (const text of enquiryListing(readEnquiries(store, {}, 10), {})) listing += text;
+      expect(listing).toContain('Enquiries, newest first');
+      expect(listing).toContain('2 enquiries shown.');
       expect(listing).toContain('  Name:             Asha\n');
       expect(listing).toContain("  Requirement:      Two orchids & a fern; '); DROP TABLE enquiries; --");
     } finally {

@@ -1,21 +1,45 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
+import { webStorageKey } from '../src/shell/session/webStorage';
 import { expect, expectLoaded, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
 
-/** Holds back the app's main code until release() is called: the page's own login is then all there is. */
-async function holdAppCode(page: Page): Promise<{ release(): Promise<void> }> {
+/**
+ * Holds back every one of the app's script files until released: the page's own login and its
+ * inline script are then all there is. `opening()` lets the first module, src/opening.ts, load
+ * and run alone; `release()` lets everything through.
+ */
+async function holdAppCode(page: Page): Promise<{ opening(): Promise<void>; release(): Promise<void> }> {
   const held: Route[] = [];
-  let released = false;
-  await page.route(/\/assets\/index-[^/]+\.js$/, (route) => (released ? route.continue() : void held.push(route)));
-  return {
-    async release() {
-      await expect.poll(() => held.length).toBeGreaterThan(0);
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    },
+  let letThrough: RegExp | undefined;
+  await page.route(/\/assets\/[^/]+\.js$/, (route) =>
+    letThrough?.test(route.request().url()) ? route.continue() : void held.push(route),
+  );
+  const pass = async (files: RegExp) => {
+    letThrough = files;
+    const passing = held.filter((route) => files.test(route.request().url()));
+    held.splice(0, held.length, ...held.filter((route) => !passing.includes(route)));
+    await Promise.all(passing.map((route) => route.continue()));
   };
+  return {
+    async opening() {
+      await pass(/\/assets\/opening-[^/]+\.js$/);
+      // It has run once it has set up the history entries that keep Back inside the app.
+      await page.waitForFunction(() => (history.state as { petalbrook?: number } | null)?.petalbrook === 2);
+    },
+    release: () => pass(/\/assets\/[^/]+\.js$/),
+  };
+}
+
+/** The sign-in calls the page makes, in order, as path and query. */
+function signInCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/app\/(web|db)_login$/.test(url.pathname)) calls.push(`${url.pathname}${url.search}`);
+  });
+  return calls;
 }
 
 const prelude = (page: Page) => page.locator('#prelude');
@@ -25,7 +49,9 @@ function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<numbe
   return page.evaluate(
     async (shots) => {
       const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        // Decoded in place: the page's policy lets it fetch nothing but its own origin.
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d')!;
         context.drawImage(bitmap, 0, 0);
@@ -44,6 +70,14 @@ function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<numbe
 test.describe("the login drawn into the page, before the app's code runs", () => {
   /** The page's own login, then the app's in its place: the two screenshots. */
   async function bothLogins(page: Page, url: string): Promise<[Buffer, Buffer]> {
+    // Everything it draws with comes, and the page's policy refuses none of it.
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) faults.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) faults.push(`${response.status()} ${response.url()}`);
+    });
     const code = await holdAppCode(page);
     await page.goto(url, { waitUntil: 'commit' });
     await expect(prelude(page).getByRole('button', { name: 'Submit' })).toBeVisible();
@@ -53,7 +87,9 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await code.release();
     await expect(prelude(page)).toHaveCount(0);
     await expect(page.locator('#app').getByRole('button', { name: 'Submit' })).toBeDisabled();
-    return [before, await page.screenshot({ animations: 'disabled' })];
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(faults).toEqual([]);
+    return [before, after];
   }
 
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -106,22 +142,159 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(ownPassword).toHaveValue('secr!et');
   });
 
-  test('carries out Enter pressed in it once the app is up: the typed sign-in', async ({ page, server }) => {
+  /** Holds back the first screen's pictures until released. */
+  async function holdPictures(page: Page): Promise<() => Promise<void>> {
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/assets\/(logoSmall|bg)[^/]*\.(webp|jpg)$/, (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+    return async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    };
+  }
+
+  test('keeps its place for the logo, so nothing moves when the picture arrives', async ({ page, server }) => {
+    await holdAppCode(page);
+    const release = await holdPictures(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const title = prelude(page).getByRole('heading', { name: 'Petalbrook Customer Login' });
+    await expect(title).toBeVisible();
+    const before = await title.boundingBox();
+    await release();
+    await expectLoaded(prelude(page).getByRole('img', { name: 'Petalbrook' }));
+    expect(await title.boundingBox()).toEqual(before);
+  });
+
+  test('shows the dark backdrop in its own tone before its picture arrives', async ({ page, server }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const release = await holdPictures(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    // A corner of the backdrop, away from the form and the logo.
+    const corner = { clip: { x: 4, y: 4, width: 1, height: 1 }, animations: 'disabled' as const };
+    const before = await page.screenshot(corner);
+    await release();
+    await expect
+      .poll(() =>
+        page
+          .locator('.login')
+          .first()
+          .evaluate(async (backdrop) => {
+            const url = /url\("?([^")]+)/.exec(getComputedStyle(backdrop).backgroundImage)?.[1];
+            const picture = new Image();
+            picture.src = url ?? '';
+            await picture.decode();
+            return picture.naturalWidth;
+          })
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    // The picture is pale and dimmed alike: its arrival barely changes the tone.
+    expect(await largestPixelDifference(page, before, await page.screenshot(corner))).toBeLessThanOrEqual(16);
+  });
+
+  const PRESSES = [
+    {
+      name: 'a tap on Submit',
+      press: (login: Locator) => login.getByRole('button', { name: 'Submit' }).click(),
+      outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+      lastCall: /^\/app\/web_login\?email=asha/,
+    },
+    {
+      name: 'the confirm key in the password field',
+      press: (login: Locator) => login.getByLabel('Password', { exact: true }).press('Enter'),
+      outcome: (page: Page) => page.getByRole('button', { name: 'My Profile' }),
+      lastCall: /^\/app\/web_login\?email=asha/,
+    },
+    {
+      name: 'a tap on Delivery Login',
+      press: (login: Locator) => login.getByRole('button', { name: 'Delivery Login' }).click(),
+      outcome: (page: Page) => page.getByText('Petalbrook Delivery Login'),
+      lastCall: /^\/app\/db_login\?/,
+    },
+  ];
+
+  for (const { name, press, outcome, lastCall } of PRESSES) {
+    for (const moment of ['before any module has run', 'once src/opening.ts has run'] as const) {
+      test(`acts once on ${name} made ${moment}, as the app's own login does`, async ({ page, browser, server }) => {
+        // The same press on the app's own login, in a browser of its own.
+        const own = await browser.newPage();
+        const ownCalls = signInCalls(own);
+        await own.goto(`${server.url}/`);
+        await expect(prelude(own)).toHaveCount(0);
+        const ownLogin = own.locator('#app');
+        await ownLogin.getByLabel('Email', { exact: true }).fill(asha.email);
+        await ownLogin.getByLabel('Password', { exact: true }).fill(asha.password);
+        await press(ownLogin);
+        await expect(outcome(own)).toBeVisible();
+        // The screen shown may still be sending its own sign-in.
+        await expect.poll(() => ownCalls.some((call) => lastCall.test(call))).toBe(true);
+        await own.close();
+
+        const calls = signInCalls(page);
+        const code = await holdAppCode(page);
+        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
+        await prelude(page).getByLabel('Password', { exact: true }).fill(asha.password);
+        if (moment !== 'before any module has run') await code.opening();
+        await press(prelude(page));
+        await code.release();
+        await expect(outcome(page)).toBeVisible();
+        await expect(prelude(page)).toHaveCount(0);
+        await expect.poll(() => calls.some((call) => lastCall.test(call))).toBe(true);
+        expect(calls).toEqual(ownCalls);
+      });
+    }
+  }
+
+  test('enables Submit from the fields, as the app does, before any module has run', async ({ page, server }) => {
+    await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const submit = prelude(page).getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeDisabled();
+    await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
+    await expect(submit).toBeDisabled();
+    // A blank counts as a text.
+    await prelude(page).getByLabel('Password', { exact: true }).fill(' ');
+    await expect(submit).toBeEnabled();
+    await prelude(page).getByLabel('Email', { exact: true }).fill('');
+    await expect(submit).toBeDisabled();
+  });
+
+  test('hands over its scroll to the app', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 360 });
+    const code = await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    const scroller = prelude(page).locator('main');
+    await scroller.evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    const scrolled = await scroller.evaluate((main) => main.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await code.release();
+    await expect(prelude(page)).toHaveCount(0);
+    await expect.poll(() => page.locator('#app main').evaluate((main) => main.scrollTop)).toBe(scrolled);
+  });
+
+  test('leaves alone an app whose first screen has other controls', async ({ page, server }) => {
+    // A page whose drawn login no longer matches the app's: a field's placeholder differs.
+    await page.route(`${server.url}/`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replace('placeholder="Password"', 'placeholder="Passcode"');
+      await route.fulfill({ response: reply, body });
+    });
+    const calls = signInCalls(page);
     const code = await holdAppCode(page);
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
     await prelude(page).getByLabel('Email', { exact: true }).fill(asha.email);
     await prelude(page).getByLabel('Password', { exact: true }).fill(asha.password);
-    await prelude(page).getByLabel('Password', { exact: true }).press('Enter');
+    await prelude(page).getByRole('button', { name: 'Submit' }).click();
     await code.release();
-    await expect(page.getByRole('button', { name: 'My Profile' })).toBeVisible();
-  });
-
-  test('carries out a tap on Delivery Login once the app is up', async ({ page, server }) => {
-    const code = await holdAppCode(page);
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    await prelude(page).getByRole('button', { name: 'Delivery Login' }).click();
-    await code.release();
-    await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
+    await expect(prelude(page)).toHaveCount(0);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(calls).toEqual(['/app/web_login?email=undefined&password=undefined']);
   });
 
   for (const [name, hash, stored, shown] of [
@@ -134,7 +307,10 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
   ] as const) {
     test(`is ${shown ? '' : 'never '}shown for ${name}`, async ({ page, server }) => {
       if (stored)
-        await page.addInitScript((userType) => localStorage.setItem('CapacitorStorage.userType', userType), stored);
+        await page.addInitScript(
+          ([key, userType]) => localStorage.setItem(key, userType),
+          [webStorageKey('userType'), stored],
+        );
       // Every state the page's own login is in, from before the page's script to its removal.
       await page.addInitScript(() => {
         const seen: boolean[] = [];

@@ -6,7 +6,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { provenPasswords } from './auth/provenPasswords';
 import { clientKey } from './auth/clientAddress';
@@ -24,6 +25,7 @@ import { isAppCall, JSON_REPLY_HEADERS, replyHeaders } from './http/replyHeaders
 import { bufferedOutput, lineLogger, requestLines, streamOutput, type LogWriter } from './http/requestLog';
 import { appRoutes } from './app/appRoutes';
 import { validatorFormats } from './http/querySchemas';
+import { securityHeaders } from './http/securityHeaders';
 import { staysInside } from './http/staticFiles';
 import { refusalOf } from './http/validation';
 
@@ -73,6 +75,12 @@ function logging(options: ServerOptions, out: LogWriter | undefined): FastifySer
       stream: out,
     },
   };
+}
+
+/** The built app's page, read once at start: the policy allows what it holds inline. */
+function builtPage(appDir: string | undefined): string {
+  const page = appDir && join(appDir, 'index.html');
+  return page && existsSync(page) ? readFileSync(page, 'utf8') : '';
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -134,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
-  app.addHook('onRequest', replyHeaders(corsOrigins));
+  app.addHook('onRequest', replyHeaders(corsOrigins, securityHeaders(builtPage(options.appDir))));
   if (options.https) {
     app.addHook('onRequest', (_request, reply, done) => {
       void reply.header('strict-transport-security', HSTS);
@@ -186,13 +194,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       dotfiles: 'ignore',
       allowedPath: (path) => staysInside(appDir, path),
+      // The build writes a brotli and a gzip copy beside each file that compresses; a client
+      // that takes neither gets the file as it is.
+      preCompressed: true,
       // Vite names each asset by its content's hash, so an asset never changes under its name.
       cacheControl: false,
-      setHeaders: (response, path) =>
+      setHeaders: (response, path) => {
         response.setHeader(
           'cache-control',
           /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ),
+        );
+        response.setHeader('vary', 'Accept-Encoding');
+      },
     });
   }
 

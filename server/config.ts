@@ -235,6 +235,26 @@ export const serverConfig = {
    * idle for 30 s is closed. Node checks these once a second.
    */
   timeouts: { headersMs: 10_000, requestMs: 20_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 },
+  /**
+   * How much a reply or a listing may hold, so that none grows with the years. A delivery
+   * person's history: the last 90 days, at most 500 deliveries (two years of one person's work
+   * were 366 KB, a heavy one 18.5 MB). Free pots: the first 200 of a batch, more than one selector
+   * on a phone can offer. The location list is read again at most every 10 s. The enquiry listing
+   * reads 500 rows at a time, so it starts printing at once whatever the table holds.
+   */
+  bounds: {
+    historyDays: 90,
+    historyRows: 500,
+    freePots: 200,
+    locationsCacheMs: 10_000,
+    enquiryPageRows: 500,
+  },
+  /**
+   * SQLite's full check of every page runs at the first open of a file (a new or restored one),
+   * then in a thread of its own while the server runs: at start and every this many hours.
+   * Checked at start.
+   */
+  databaseCheckHours: process.env.PETALBROOK_DB_CHECK_HOURS ?? '24',
   /** The largest body accepted: the app's only body is a customer id. */
   bodyLimitBytes: 16 * 1024,
   /**

@@ -1,8 +1,16 @@
 import cluster from 'node:cluster';
 import { dateStyleProblem } from './app/dates';
 import { serverConfig, settingProblems } from './config';
+import { checkEveryMsOf } from './db/health';
 import { runWorker } from './process/poolWorker';
-import { openServedDatabase, serve, startBanner, StartFailure, stopOnSignals } from './process/serverProcess';
+import {
+  openServedDatabase,
+  serve,
+  startBanner,
+  StartFailure,
+  stopOnSignals,
+  watchServedDatabase,
+} from './process/serverProcess';
 import { portOf, workersOf } from './process/startFailure';
 import { runWorkerPool } from './process/workerPool';
 
@@ -20,6 +28,8 @@ const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 const workers = workersOf(serverConfig.workers);
 if (typeof workers === 'string') refuseToStart(workers);
+const checkEvery = checkEveryMsOf(serverConfig.databaseCheckHours);
+if (typeof checkEvery === 'string') refuseToStart(checkEvery);
 const dateProblem = dateStyleProblem(serverConfig.dates);
 if (dateProblem !== undefined) refuseToStart(dateProblem);
 
@@ -32,6 +42,10 @@ if (cluster.isWorker) {
     const serving = await serve(await openServedDatabase({ seed: true }), port);
     console.log(startBanner(serving.address, 1));
     stopOnSignals(serving, ['SIGINT', 'SIGTERM']);
+    watchServedDatabase((line) => {
+      console.error(line);
+      void serving.stop().finally(() => process.exit(1));
+    });
   } catch (failure) {
     if (failure instanceof StartFailure) refuseToStart(failure.message);
     throw failure;

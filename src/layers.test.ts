@@ -8,11 +8,14 @@ const SRC = resolve(import.meta.dirname);
 const LAYERS = ['basics', 'shell', 'providers', 'pages', 'main'] as const;
 type Layer = (typeof LAYERS)[number];
 
+/** The page's entries and the build-time drawing of the first screen: each wires layers below it. */
+const ENTRIES = new Set(['main.ts', 'opening.ts', 'prerenderLogin.ts']);
+
 /** The layer of a file under src/, or undefined for what is not code of a layer (tests, assets). */
 function layerOf(path: string): Layer | undefined {
   const [top] = path.split('/');
   if (path === 'settings.ts') return 'basics';
-  if (path === 'main.ts') return 'main';
+  if (ENTRIES.has(path)) return 'main';
   return (LAYERS as readonly string[]).includes(top) ? (top as Layer) : undefined;
 }
 
@@ -67,6 +70,23 @@ describe('layers', () => {
       .flatMap(importsOf)
       .filter((imported) => layerOf(imported) === 'shell');
     expect(new Set(shellImports)).toEqual(new Set(['shell/session/SessionStore']));
+  });
+
+  it("keep the opening entry and the page's own script free of Vue, Ionic and the screens", () => {
+    const reached = new Set<string>();
+    const visit = (path: string) => {
+      if (reached.has(path)) return;
+      reached.add(path);
+      const text = readFileSync(join(SRC, path), 'utf8');
+      for (const [, imported] of text.matchAll(IMPORT)) {
+        if (!imported!.startsWith('.')) reached.add(imported!);
+        else visit(`${relative(SRC, resolve(SRC, dirname(path), imported!))}.ts`);
+      }
+    };
+    visit('opening.ts');
+    visit('shell/prelude/pageScript.ts');
+    const heavy = [...reached].filter((path) => /^(vue|@ionic\/|pages\/|providers\/)|\.vue$/.test(path));
+    expect(heavy).toEqual([]);
   });
 
   it('are read from the real files', () => {

@@ -1,4 +1,3 @@
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -7,24 +6,24 @@ import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import './darkTheme.css';
+import { debugLog } from './basics/debugLog';
 import { createApp, markRaw, nextTick, reactive, shallowRef, h, type Component } from 'vue';
 import { pages } from './pages/registry';
 import { FetchHttpClient } from './providers/http/HttpClient';
 import { createServices } from './providers/services';
 import { DefaultPage } from './shell/DefaultPage';
 import DefaultPageView from './shell/DefaultPage.vue';
-import { loadSpinnerCode } from './shell/controls/spinnerCode';
-import { ionicNotice, loadNoticeCode } from './shell/ionicNotice';
+import { ionicNotice } from './shell/ionicNotice';
+import { ionicStarted } from './shell/ionicStart';
 import { BackButton } from './shell/navigation/BackButton';
-import { prefetchWhenIdle } from './shell/navigation/idlePrefetch';
+import { fetchWithoutRunning, prefetchWhenIdle } from './shell/navigation/idlePrefetch';
+import { laterCode } from './shell/navigation/laterCode';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
 import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
 import type { ScreenContext } from './pages/ScreenContext';
 import { settings } from './settings';
 import { opening, prerenderedLogin } from './opening';
-
-initialize();
 
 const top = shallowRef<StackEntry>();
 const views = new Map<ScreenName, Component>();
@@ -43,8 +42,9 @@ const back = new BackButton(() => platform.ownBackAction());
 
 const nav = new Navigation(
   async (name) => {
-    // Only the logins are drawn before the credentials are read: their sign-in waits for them.
-    if (!DRAWN_BEFORE_CREDENTIALS.has(name)) await store.loaded();
+    // Only the logins are drawn before the credentials are read and Ionic has started: they use
+    // none of its controls, and their sign-in waits for the credentials.
+    if (!DRAWN_BEFORE_CREDENTIALS.has(name)) await Promise.all([store.loaded(), ionicStarted()]);
     const page = await pages[name]();
     views.set(name, markRaw(page.View));
     return reactive(new page.Screen(ctx));
@@ -67,11 +67,13 @@ platform.onBackButton(() => back.press());
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
 // Once the first screen is drawn it replaces the page's own login, which covers it until then;
-// then every other screen's code and the notices' are fetched, so a later move opens offline.
+// then every other screen's code and the notices' are fetched, not run, so a later move opens
+// offline and the phone idles meanwhile.
 void nav
   .idle()
   .then(nextTick)
   .then(() => {
-    prerenderedLogin.handOver(appRoot);
-    prefetchWhenIdle([...Object.values(pages), loadNoticeCode, loadSpinnerCode]);
+    void prerenderedLogin.handOver(appRoot, nextTick);
+    ionicStarted().catch((failure: unknown) => debugLog("Ionic's start could not be loaded", failure));
+    prefetchWhenIdle(laterCode().map(fetchWithoutRunning));
   });

@@ -3,12 +3,13 @@ import { firstScreen, rootPageFor } from './shell/navigation/firstScreen';
 import { refillHistoryGuard } from './shell/platform/historyGuard';
 import { segmentOfHash } from './shell/platform/segments';
 import { PrerenderedLogin } from './shell/prelude/PrerenderedLogin';
+import { PRELUDE_ID } from './shell/prelude/presses';
 import { openSessionStore } from './shell/session/openSessionStore';
 
 // A page entry of its own that needs neither Vue nor Ionic, so what it does is done while their
 // code still compiles. main.ts imports this same module: the page runs it once.
 export const opening = openSessionStore();
-export const prerenderedLogin = new PrerenderedLogin(document.getElementById('prelude'));
+export const prerenderedLogin = new PrerenderedLogin(document.getElementById(PRELUDE_ID));
 if (!Capacitor.isNativePlatform()) {
   refillHistoryGuard();
   // The page's own login is shown only where the app opens with it. A phone's launch address is

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
-import { compileStartEagerly } from './compileStartEagerly';
+import { compileStartEagerly } from './compileStartEagerly.ts';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 

@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 
 /**
  * Font Awesome 4.7's style sheet offers its font in five formats; every web view the app runs in
- * reads woff2, so the other four (about 900 KB) stay out of the build.
+ * reads woff2, so the other four (about 900 KB) stay out of the build. Its version query goes
+ * too: the built file's name holds its hash, and the idle prefetch fetches it by that name.
  */
 export function fontAwesomeWoff2Only(): Plugin {
   return {
@@ -14,7 +15,7 @@ export function fontAwesomeWoff2Only(): Plugin {
       if (!fontFace.test(code)) throw new Error('font-awesome.css has no @font-face to rewrite');
       return code.replace(
         fontFace,
-        "@font-face { font-family: 'FontAwesome'; src: url('../fonts/fontawesome-webfont.woff2?v=4.7.0') format('woff2'); font-weight: normal; font-style: normal; }",
+        "@font-face { font-family: 'FontAwesome'; src: url('../fonts/fontawesome-webfont.woff2') format('woff2'); font-weight: normal; font-style: normal; }",
       );
     },
   };

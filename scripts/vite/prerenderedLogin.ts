@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { VUE_OPTIONS } from './vueOptions';
+import { VUE_OPTIONS } from './vueOptions.ts';
 
 const PLACE = '<div id="prelude" hidden></div>';
 
@@ -19,26 +16,23 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string, exportNa
     define: config.define,
     logLevel: 'warn',
     plugins: [vue(VUE_OPTIONS)],
-    build: { ssr: entry, write: false, minify: false },
+    // Vue bundled in, and one file: it runs from memory, with nothing written anywhere.
+    ssr: { noExternal: true },
+    build: { ssr: entry, write: false, minify: false, rolldownOptions: { output: { codeSplitting: false } } },
     // The app's pictures by the same relative paths as the app's own markup uses them.
     experimental: { renderBuiltUrl: (fileName) => `./${fileName}` },
   });
   const [result] = Array.isArray(output) ? output : [output];
   if (!result || !('output' in result)) throw new Error('the login rendering gave no bundle');
-  // The bundle imports Vue by name: it runs from a folder that resolves node_modules like the app's.
-  const dir = mkdtempSync(join(config.root, 'node_modules', '.prerendered-login-'));
-  try {
-    for (const file of result.output)
-      writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
-    const main = result.output.find((file) => file.type === 'chunk' && file.isEntry);
-    if (!main) throw new Error('the login rendering has no entry chunk');
-    const module = (await import(pathToFileURL(join(dir, main.fileName)).href)) as Record<string, Render | undefined>;
-    const render = module[exportName];
-    if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
-    return await render();
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const main = result.output.find((file) => file.type === 'chunk' && file.isEntry);
+  if (!main || main.type !== 'chunk') throw new Error('the login rendering has no entry chunk');
+  const module = (await import(`data:text/javascript;base64,${Buffer.from(main.code).toString('base64')}`)) as Record<
+    string,
+    Render | undefined
+  >;
+  const render = module[exportName];
+  if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
+  return await render();
 }
 
 /**

@@ -23,27 +23,30 @@ function bodyNames(body: unknown, customerId: string): boolean {
 export const customerRoutes: RouteGroup = async (app, { store, tokens }) => {
   const { db } = store;
   const guard: Guard = { role: 'customer', tokens };
-  // The customer's row, then each of its visits with the pot it brought: one read, so that the
-  // customer and its pots are seen at one moment. A visit where no pot changed hands (flower_id 0)
-  // joins no flower and is left out, as is the customer's own row when it has no visit.
-  const customerAndPots = preparedQuery(store, (customerId: number) =>
+  // Each of the customer's visits with the pot it brought, read from the customer's index in the
+  // order sent, newest first. A visit where no pot changed hands (flower_id 0) joins no flower and
+  // is left out.
+  const potsOf = preparedQuery(store, (customerId: number) =>
     db
-      .selectFrom('customers as c')
-      .leftJoin('deliveries as d', 'd.customer_id', 'c.id')
-      .leftJoin('flowers as f', 'f.id', 'd.flower_id')
+      .selectFrom('deliveries as d')
+      .innerJoin('flowers as f', 'f.id', 'd.flower_id')
       .select(['f.image', 'f.product_name', 'f.product_code', 'd.assign_date'])
-      .where('c.id', '=', customerId)
+      .where('d.customer_id', '=', customerId)
       .orderBy('d.assign_date', 'desc')
       .orderBy('d.id', 'desc'),
+  );
+  const customerExists = preparedQuery(store, (customerId: number) =>
+    db.selectFrom('customers').select('id').where('id', '=', customerId),
   );
   const setPassword = (hash: string, customerId: number) =>
     db.updateTable('customers').set({ password_hash: hash }).where('id', '=', customerId).executeTakeFirst();
 
   const flowers = { method: 'GET', query: Type.Object({ id: Param.id() }), guard, owner: 'id' } as const;
   signedInEndpoint(app, 'web_cust_flower', flowers, async (query) => {
-    const rows = await customerAndPots.all(Number(query.id));
-    if (rows.length === 0) return refused(UNKNOWN_CUSTOMER);
-    return succeeded(rows.filter((row) => row.product_code !== null).map(readableRow));
+    const customerId = Number(query.id);
+    const pots = await potsOf.all(customerId);
+    if (pots.length === 0 && !(await customerExists.first(customerId))) return refused(UNKNOWN_CUSTOMER);
+    return succeeded(pots.map(readableRow));
   });
 
   const update = {

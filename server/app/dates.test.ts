@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateStyleProblem, dateWriter, dayIn } from './dates';
+import { dateStyleProblem, dateWriter, dayIn, daysBefore } from './dates';
 
 describe('dateWriter', () => {
   const london = dateWriter({ locale: 'en-GB', timeZone: 'Europe/London' });
@@ -64,5 +64,17 @@ describe('dateStyleProblem', () => {
     ['an unknown time zone', { locale: 'en-GB', timeZone: 'Mars/Base' }, /^PETALBROOK_TIME_ZONE is "Mars\/Base"/],
   ])('names %s in one line', (_case, style, line) => {
     expect(dateStyleProblem(style)).toMatch(line);
+  });
+});
+
+describe('daysBefore', () => {
+  it.each([
+    ['2026-12-24', 90, '2026-09-25'],
+    ['2026-03-01', 1, '2026-02-28'],
+    ['2028-03-01', 1, '2028-02-29'],
+    ['2027-01-05', 10, '2026-12-26'],
+    ['2026-03-30', 0, '2026-03-30'],
+  ])('counts back from %s by %i days by the calendar', (day, days, expected) => {
+    expect(daysBefore(day, days)).toBe(expected);
   });
 });

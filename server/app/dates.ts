@@ -76,6 +76,13 @@ export function readableDate(stored: string): string {
   return configured(stored);
 }
 
+/** The day the given number of days before a stored day (YYYY-MM-DD), by the calendar. */
+export function daysBefore(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const then = new Date(Date.UTC(year, month - 1, date - days));
+  return then.toISOString().slice(0, 10);
+}
+
 /** Today in the server's time zone, the day a dispatch is recorded on. */
 export function today(): string {
   return dayIn(serverConfig.dates.timeZone);

@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serverConfig } from '../config';
+import { readableDate } from './dates';
 import { DeliveryBoyConstants } from '../../src/providers/delivery/DeliveryBoyConstants';
 import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryBoyServiceParams';
 import { stored } from '../testing/appQueries';
@@ -153,6 +155,28 @@ describe('delivery endpoints', () => {
       ]);
     });
 
+    it('sends the first pots of a batch by id, no more than the bound', async () => {
+      const { freePots } = serverConfig.bounds;
+      const added = await server.db
+        .insertInto('flowers')
+        .values(
+          Array.from({ length: freePots + 50 }, (_, i) => ({
+            product_name: 'Red Rose',
+            product_code: `EXTRA-${i}`,
+            image: 'rose.png',
+            batch_id: 1,
+            customer_id: null,
+          })),
+        )
+        .returning('id')
+        .execute();
+
+      const pots: { flower_id: number }[] = (await first(appCall(1, 1, 1).freePots)).data;
+
+      expect(pots).toHaveLength(freePots);
+      expect(pots.map((pot) => pot.flower_id)).toEqual([2, 4, 5, 6, ...added.map((row) => row.id)].slice(0, freePots));
+    });
+
     it('answers an empty list when the batch has no free pot', async () => {
       await server.db
         .updateTable('flowers')
@@ -243,6 +267,45 @@ describe('delivery endpoints', () => {
   });
 
   describe('db_get_my_delivery', () => {
+    // The demo's deliveries are of October and November 2026: the history counts back from today.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 24, 12));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const visits = (dates: string[]) =>
+      server.db
+        .insertInto('deliveries')
+        .values(dates.map((assign_date) => ({ delivery_boy_id: 1, customer_id: 2, flower_id: 0, assign_date })))
+        .execute();
+    const dates = async () =>
+      ((await first(appCall(1).history)).data as { assign_date: string }[]).map((d) => d.assign_date);
+
+    it('leaves out what is older than the window, and keeps its first day', async () => {
+      expect(serverConfig.bounds.historyDays).toBe(90);
+      await visits(['2026-09-24', '2026-09-25']);
+
+      expect(await dates()).toEqual(['2026-11-09', '2026-11-02', '2026-10-04', '2026-09-25'].map(readableDate));
+    });
+
+    it('sends the most recent deliveries, no more than the bound', async () => {
+      const { historyRows } = serverConfig.bounds;
+      const days = Array.from({ length: historyRows + 20 }, (_, i) => {
+        const day = new Date(2026, 11, 24 - (i % 60));
+        return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      });
+      await visits(days);
+
+      const sent = await dates();
+      expect(sent).toHaveLength(historyRows);
+      expect(sent).toEqual(
+        [...days, '2026-11-09', '2026-11-02', '2026-10-04'].sort().reverse().slice(0, historyRows).map(readableDate),
+      );
+    });
+
     it("lists the delivery boy's completed deliveries newest first", async () => {
       const reply = await first(appCall(1).history);
 

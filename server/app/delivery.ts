@@ -6,15 +6,14 @@ import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { signedInEndpoint, type Guard, type RawQuery } from './endpoint';
+import { daysBefore, today } from './dates';
 import { readableVisit } from './readableRows';
 import type { RouteGroup } from './routeGroup';
-
-/** A row of the free pots' read: the customer's batch, then a pot, or nulls when there is none. */
-type FreePotValues = [batch_id: number, flower_id: number | null, product_code: string | null, image: string | null];
 
 /** The delivery calls after sign-in: customers, the customer to serve, free pots, dispatch, history. */
 export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   const { db } = store;
+  const { bounds } = serverConfig;
   const guard: Guard = { role: 'delivery', tokens };
   /** A GET by a signed-in delivery person; owner names the id that must be the caller's. */
   const shape = <P extends Record<string, TString>>(query: P, owner?: keyof P & string) =>
@@ -56,22 +55,24 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
       .where('c.id', '=', customerId)
       .where('c.delivery_boy_id', '=', boyId),
   );
-  // The caller's customer, and its batch's free pots when the batch is the one asked for: one read.
-  // The customer's row comes without a pot when there is none to join. A batch may hold hundreds
-  // of pots: read as values, the extra column costs less than a second read would.
-  const freePotsFor = preparedQuery(store, (customerId: number, boyId: number, batchId: number) =>
+  // The caller's customer's batch, then that batch's first free pots by id. Two reads, so that the
+  // pots come from their index in the order sent and the read stops at the bound, however many
+  // pots the batch holds (joined to the customer, the pots had to be sorted first on PostgreSQL).
+  const batchOf = preparedQuery(store, (customerId: number, boyId: number) =>
+    db.selectFrom('customers').select('batch_id').where('id', '=', customerId).where('delivery_boy_id', '=', boyId),
+  );
+  const freePotsOf = preparedQuery(store, (batchId: number) =>
     db
-      .selectFrom('customers as c')
-      .leftJoin('flowers as f', (join) =>
-        join.onRef('f.batch_id', '=', 'c.batch_id').on('f.customer_id', 'is', null).on('c.batch_id', '=', batchId),
-      )
-      .select(['c.batch_id', 'f.id as flower_id', 'f.product_code', 'f.image'])
-      .where('c.id', '=', customerId)
-      .where('c.delivery_boy_id', '=', boyId)
-      .orderBy('f.id'),
+      .selectFrom('flowers')
+      .select(['id as flower_id', 'product_code', 'image'])
+      .where('batch_id', '=', batchId)
+      .where('customer_id', 'is', null)
+      .orderBy('id')
+      .limit(bounds.freePots),
   );
   // A visit where no pot changed hands (flower_id 0) joins no flower: readableVisit names it.
-  const completedDeliveries = preparedQuery(store, (boyId: number) =>
+  // The most recent only, since a day: a history grows for as long as a person works.
+  const completedDeliveries = preparedQuery(store, (boyId: number, since: string) =>
     db
       .selectFrom('deliveries as d')
       .innerJoin('customers as c', 'c.id', 'd.customer_id')
@@ -86,8 +87,10 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
         eb.fn.coalesce('f.image', eb.val('')).as('image'),
       ])
       .where('d.delivery_boy_id', '=', boyId)
+      .where('d.assign_date', '>=', since)
       .orderBy('d.assign_date', 'desc')
-      .orderBy('d.id', 'desc'),
+      .orderBy('d.id', 'desc')
+      .limit(bounds.historyRows),
   );
   const potById = preparedQuery(store, (flowerId: number) =>
     db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
@@ -95,7 +98,7 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   const dispatch = dispatcher(store);
   // The two reads a round of deliveries makes most, kept while nothing changed.
   const customersOf = cachedRead(store, assignedCustomers.all);
-  const freePotRows = cachedRead(store, freePotsFor.values);
+  const freePots = cachedRead(store, freePotsOf.all);
 
   signedInEndpoint(app, 'db_my_customer', shape({ id: Param.id(), user_id: Param.id() }, 'id'), async (query) => {
     const boyId = Number(query.id);
@@ -116,14 +119,10 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   signedInEndpoint(app, 'db_get_free_flower', free, async (query, _body, callerId) => {
     const customerId = Number(query.customer_id);
     const batchId = Number(query.batch_id);
-    const rows = (await freePotRows(customerId, callerId, batchId)) as FreePotValues[];
-    if (rows.length === 0) return refused(DISPATCH_REFUSALS.notAssigned);
-    if (rows[0]![0] !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
-    const pots = [];
-    for (const [, flower_id, product_code, image] of rows) {
-      if (flower_id !== null) pots.push({ flower_id, product_code, image });
-    }
-    return succeeded(pots);
+    const customer = await batchOf.first(customerId, callerId);
+    if (!customer) return refused(DISPATCH_REFUSALS.notAssigned);
+    if (customer.batch_id !== batchId) return refused(DISPATCH_REFUSALS.otherBatch);
+    return succeeded(await freePots(batchId));
   });
 
   // A visit that moves no pot is a bare write with no stock to run out: those are rate-limited.
@@ -144,7 +143,11 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
   );
 
   signedInEndpoint(app, 'db_get_my_delivery', shape({ user_id: Param.id() }, 'user_id'), async (query) =>
-    succeeded((await completedDeliveries.all(Number(query.user_id))).map(readableVisit)),
+    succeeded(
+      (await completedDeliveries.all(Number(query.user_id), daysBefore(today(), bounds.historyDays))).map(
+        readableVisit,
+      ),
+    ),
   );
 
   // Whether a pot is free is no one's own data: any signed-in delivery person may ask.

@@ -81,7 +81,8 @@ describe('web_submit_requirment', () => {
     );
     expect([first.json.data[0].status, second.json.data[0].status]).toEqual(['true', 'true']);
 
-    const listed = await readEnquiries(server.store);
+    const listed = [];
+    for await (const row of readEnquiries(server.store, {}, 10)) listed.push(row);
     expect(listed.map((e) => e.name)).toEqual(['Ben', 'Asha']);
     expect(listed[0]).toEqual({
       id: second.json.data[0].data?.id,

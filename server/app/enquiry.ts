@@ -3,6 +3,7 @@ import { refused, succeeded } from '../http/envelope';
 import { orEmpty, Param } from '../http/querySchemas';
 import { serverConfig } from '../config';
 import { endpoint } from './endpoint';
+import { freshFor } from './freshFor';
 import type { RouteGroup } from './routeGroup';
 
 /** Longest text accepted per enquiry field; longer ones are refused, not cut. */
@@ -24,13 +25,15 @@ function answerable(email: string, mobile: string): boolean {
 
 /** get_added_location and web_submit_requirment: anonymous, no session. */
 export const enquiryRoutes: RouteGroup = async (app, { store: { db } }) => {
-  // Withdrawn locations are listed too: the app offers whatever the server sends.
-  const allLocations = () =>
+  // Withdrawn locations are listed too: the app offers whatever the server sends. Anyone may ask,
+  // as often as they like: one read serves every call for a few seconds.
+  const allLocations = freshFor(serverConfig.bounds.locationsCacheMs, () =>
     db
       .selectFrom('locations')
       .select(['id', 'address', 'status', 'is_deleted', 'created_on', 'updated_on'])
       .orderBy('id')
-      .execute();
+      .execute(),
+  );
 
   const locations = { method: 'GET', query: Type.Object({}) } as const;
   endpoint(app, 'get_added_location', locations, async () => succeeded(await allLocations()));

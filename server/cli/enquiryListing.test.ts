@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatEnquiries, readEnquiries, type EnquiryRow } from './enquiryListing';
+import {
+  enquiryChoice,
+  enquiryListing,
+  formatEnquiry,
+  readEnquiries,
+  type EnquiryChoice,
+  type EnquiryRow,
+} from './enquiryListing';
 import { testDatabase } from '../testing/testDatabase';
 
 function row(values: Partial<EnquiryRow>): EnquiryRow {
@@ -17,49 +24,101 @@ function row(values: Partial<EnquiryRow>): EnquiryRow {
   };
 }
 
+async function all<T>(items: AsyncIterable<T>): Promise<T[]> {
+  const list: T[] = [];
+  for await (const item of items) list.push(item);
+  return list;
+}
+
+async function* listed(...rows: EnquiryRow[]): AsyncGenerator<EnquiryRow> {
+  yield* rows;
+}
+
 describe('readEnquiries', () => {
-  it('gives the newest first, and the later one first when two arrived at the same time', async () => {
+  const enquiry = (id: number, name: string, received_at: string) => ({
+    id,
+    name,
+    email: '',
+    mobile: '',
+    address_key: '',
+    address: '',
+    user_type: 'true',
+    enquiry_type: '',
+    received_at,
+  });
+  const stored = [
+    enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z'),
+    enquiry(2, 'newest', '2026-12-02T08:00:00.000Z'),
+    enquiry(3, 'tie, later', '2026-12-01T10:00:00.000Z'),
+    enquiry(4, 'tie, even later', '2026-12-01T10:00:00.000Z'),
+    enquiry(5, 'tie, latest', '2026-12-01T10:00:00.000Z'),
+  ];
+
+  // Pages of one and two rows split the tie at a page's end: no row is lost or given twice.
+  it.each<[string, EnquiryChoice, number, string[]]>([
+    ['all, in one page', {}, 500, ['newest', 'tie, latest', 'tie, even later', 'tie, later', 'oldest']],
+    ['all, a row a page', {}, 1, ['newest', 'tie, latest', 'tie, even later', 'tie, later', 'oldest']],
+    ['all, two rows a page', {}, 2, ['newest', 'tie, latest', 'tie, even later', 'tie, later', 'oldest']],
+    ['the newest three', { limit: 3 }, 2, ['newest', 'tie, latest', 'tie, even later']],
+    [
+      'since a time',
+      { since: '2026-12-01T00:00:00.000Z' },
+      2,
+      ['newest', 'tie, latest', 'tie, even later', 'tie, later'],
+    ],
+    ['since a time, at most two', { since: '2026-12-01T10:00:00.000Z', limit: 2 }, 1, ['newest', 'tie, latest']],
+    ['none since a later time', { since: '2026-12-03T00:00:00.000Z' }, 2, []],
+  ])('gives %s newest first, the later one first at one time', async (_case, choice, pageRows, names) => {
     const store = await testDatabase('empty');
-    const enquiry = (id: number, name: string, received_at: string) => ({
-      id,
-      name,
-      email: '',
-      mobile: '',
-      address_key: '',
-      address: '',
-      user_type: 'true',
-      enquiry_type: '',
-      received_at,
-    });
-    await store.db
-      .insertInto('enquiries')
-      .values([
-        enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z'),
-        enquiry(2, 'newest', '2026-12-02T08:00:00.000Z'),
-        enquiry(3, 'tie, later', '2026-12-01T10:00:00.000Z'),
-        enquiry(4, 'tie, even later', '2026-12-01T10:00:00.000Z'),
-      ])
-      .execute();
-    expect((await readEnquiries(store)).map((e) => e.name)).toEqual([
-      'newest',
-      'tie, even later',
-      'tie, later',
-      'oldest',
-    ]);
-    await store.close();
+    try {
+      await store.db.insertInto('enquiries').values(stored).execute();
+      expect((await all(readEnquiries(store, choice, pageRows))).map((e) => e.name)).toEqual(names);
+    } finally {
+      await store.close();
+    }
   });
 });
 
-describe('formatEnquiries', () => {
-  it('shows every field of each enquiry, in the order given, under a heading', () => {
-    const text = formatEnquiries([
-      row({ id: 2, name: 'Ben', user_type: 'false', received_at: '2026-12-01T11:30:05.250Z' }),
-      row({ id: 1 }),
-    ]);
+describe('enquiryListing', () => {
+  it('writes a heading, each enquiry as it comes, and the count', async () => {
+    const text = (await all(enquiryListing(listed(row({ id: 2 }), row({ id: 1 })), {}))).join('');
     expect(text).toBe(
       [
-        '2 enquiries, newest first',
+        'Enquiries, newest first',
         '',
+        formatEnquiry(row({ id: 2 })),
+        '',
+        formatEnquiry(row({ id: 1 })),
+        '',
+        '2 enquiries shown.',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it.each<[string, EnquiryRow[], EnquiryChoice, string, string]>([
+    ['none at all', [], {}, 'No enquiries yet.', ''],
+    ['none since a time', [], { since: '2026-12-01T00:00:00.000Z' }, 'No enquiries since 2026-12-01 00:00:00 UTC.', ''],
+    [
+      'one, chosen by time and count',
+      [row({})],
+      { since: '2026-12-01T00:00:00.000Z', limit: 1 },
+      'Enquiries since 2026-12-01 00:00:00 UTC, newest first, at most 1 enquiry',
+      '1 enquiry shown.',
+    ],
+  ])('says what it lists for %s', async (_case, rows, choice, first, last) => {
+    const lines = (await all(enquiryListing(listed(...rows), choice))).join('').trimEnd().split('\n');
+    expect(lines[0]).toBe(first);
+    if (last) expect(lines.at(-1)).toBe(last);
+  });
+});
+
+describe('formatEnquiry', () => {
+  it('shows every field of an enquiry', () => {
+    expect(
+      formatEnquiry(row({ id: 2, name: 'Ben', user_type: 'false', received_at: '2026-12-01T11:30:05.250Z' })),
+    ).toBe(
+      [
         '#2  received 2026-12-01 11:30:05 UTC, new customer',
         '  Name:             Ben',
         '  Email:            asha@x.example',
@@ -67,21 +126,8 @@ describe('formatEnquiries', () => {
         '  Location:         Brookfield Central',
         '  Address details:  Flat 2',
         '  Requirement:      Roses',
-        '',
-        '#1  received 2026-12-01 10:00:00 UTC, existing customer',
-        '  Name:             Asha Rao',
-        '  Email:            asha@x.example',
-        '  Mobile:           5550201',
-        '  Location:         Brookfield Central',
-        '  Address details:  Flat 2',
-        '  Requirement:      Roses',
       ].join('\n'),
     );
-  });
-
-  it('says so when there are none, and counts one enquiry in the singular', () => {
-    expect(formatEnquiries([])).toBe('No enquiries yet.');
-    expect(formatEnquiries([row({})]).split('\n')[0]).toBe('1 enquiry, newest first');
   });
 
   it.each([
@@ -92,18 +138,41 @@ describe('formatEnquiries', () => {
       '  Address details:  Flat 2\n                    Blue door\n                    Back gate',
     ],
     ['terminal escapes', { name: 'Eve\u001b[2J\u0007\u009b' }, '  Name:             Eve\\x1B[2J\\x07\\x9B'],
+    ['a right-to-left override', { name: 'Eve\u202Egnp.exe' }, '  Name:             Eve\\u202Egnp.exe'],
+    [
+      'bidirectional isolates and marks',
+      { enquiry_type: '\u2066a\u2067b\u2068c\u2069\u200E\u200F\u061C\u202A\u202B\u202C\u202D' },
+      '  Requirement:      \\u2066a\\u2067b\\u2068c\\u2069\\u200E\\u200F\\u061C\\u202A\\u202B\\u202C\\u202D',
+    ],
     ['a tab and non-ASCII letters', { name: 'Zoë\tNg' }, '  Name:             Zoë\tNg'],
   ])('writes %s so that it reads plainly', (_case, values, expected) => {
-    expect(formatEnquiries([row(values)])).toContain(expected);
+    expect(formatEnquiry(row(values))).toContain(expected);
   });
 
   it.each([
     ['a user type other than true or false', { user_type: '\u001b]0;x' }, 'existing customer', '\\x1B]0;x'],
     ['a time that is not ISO', { received_at: 'yesterday\u001b' }, 'UTC', 'received yesterday\\x1B'],
   ])('shows %s as stored, made visible', (_case, values, absent, shown) => {
-    const text = formatEnquiries([row(values)]);
+    const text = formatEnquiry(row(values));
     expect(text).not.toContain(absent);
     expect(text).toContain(shown);
     expect(text).not.toContain('\u001b');
+  });
+});
+
+describe('enquiryChoice', () => {
+  it.each<[string, string | undefined, string | undefined, EnquiryChoice | RegExp]>([
+    ['nothing', undefined, undefined, {}],
+    ['a date, as UTC', '2026-12-01', undefined, { since: '2026-12-01T00:00:00.000Z' }],
+    ['a time with its zone', '2026-12-01T09:30+01:00', '20', { since: '2026-12-01T08:30:00.000Z', limit: 20 }],
+    ['a date that is none', '2026-13-45', undefined, /^--since is "2026-13-45": give a date/],
+    ['words', 'yesterday', undefined, /^--since is "yesterday"/],
+    ['a limit of 0', undefined, '0', /^--limit is "0": give a whole number of at least 1\.$/],
+    ['a limit in words', undefined, 'ten', /^--limit is "ten"/],
+    ['a negative limit', undefined, '-5', /^--limit is "-5"/],
+  ])('takes %s', (_case, since, limit, expected) => {
+    const choice = enquiryChoice(since, limit);
+    if (expected instanceof RegExp) expect(choice).toMatch(expected);
+    else expect(choice).toEqual(expected);
   });
 });

@@ -1,27 +1,63 @@
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 
 /** One stored enquiry, as the enquiries table holds it. */
 export type EnquiryRow = Selectable<Tables['enquiries']>;
 
-export function readEnquiries({ db }: Store): Promise<EnquiryRow[]> {
-  return db
+/** Which enquiries to list: those received at or after since (an ISO time), at most limit of them. */
+export interface EnquiryChoice {
+  since?: string;
+  limit?: number;
+}
+
+/** Up to rows enquiries, newest first (the later id first at one time), since a time, after a row. */
+export function enquiryPage(db: Kysely<Tables>, rows: number, since?: string, after?: EnquiryRow) {
+  let query = db
     .selectFrom('enquiries')
     .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
     .orderBy('received_at', 'desc')
     .orderBy('id', 'desc')
-    .execute();
+    .limit(rows);
+  if (since !== undefined) query = query.where('received_at', '>=', since);
+  // One comparison of the pair, which both engines answer from the index on (received_at, id).
+  if (after)
+    query = query.where((eb) => eb(eb.refTuple('received_at', 'id'), '<', eb.tuple(after.received_at, after.id)));
+  return query;
+}
+
+/**
+ * The enquiries newest first, read pageRows at a time, each page after the last row given: memory
+ * stays flat, and the first rows print at once, at any count.
+ */
+export async function* readEnquiries(
+  { db }: Store,
+  { since, limit = Number.POSITIVE_INFINITY }: EnquiryChoice,
+  pageRows: number,
+): AsyncGenerator<EnquiryRow> {
+  let last: EnquiryRow | undefined;
+  let given = 0;
+  while (given < limit) {
+    const page = await enquiryPage(db, Math.min(pageRows, limit - given), since, last).execute();
+    for (const row of page) yield row;
+    given += page.length;
+    if (page.length < pageRows) return;
+    last = page.at(-1);
+  }
 }
 
 const LABEL_WIDTH = 18;
 const INDENT = '  ';
 const NOT_GIVEN = '(not given)';
-// Enquiry texts come from anyone: control characters would drive the staff member's terminal.
-const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
+// Enquiry texts come from anyone: control characters would drive the staff member's terminal, and
+// bidirectional controls would show a text other than the one stored.
+const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 function visible(value: string): string {
-  return value.replace(CONTROL, (c) => `\\x${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+  return value.replace(CONTROL, (c) => {
+    const code = c.charCodeAt(0).toString(16).toUpperCase();
+    return code.length <= 2 ? `\\x${code.padStart(2, '0')}` : `\\u${code.padStart(4, '0')}`;
+  });
 }
 
 function row(label: string, value: string): string {
@@ -32,9 +68,11 @@ function row(label: string, value: string): string {
     .join('\n');
 }
 
+const timeText = (time: Date) => `${time.toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+
 function receivedAt(stored: string): string {
   const time = new Date(stored);
-  return Number.isNaN(time.getTime()) ? visible(stored) : `${time.toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+  return Number.isNaN(time.getTime()) ? visible(stored) : timeText(time);
 }
 
 function customerKind(userType: string): string {
@@ -43,20 +81,52 @@ function customerKind(userType: string): string {
   return visible(userType);
 }
 
-/** The enquiries as a staff member reads them in a terminal, in the order given. */
-export function formatEnquiries(rows: readonly EnquiryRow[]): string {
-  if (rows.length === 0) return 'No enquiries yet.';
-  const heading = `${rows.length} ${rows.length === 1 ? 'enquiry' : 'enquiries'}, newest first`;
-  const blocks = rows.map((e) =>
-    [
-      `#${e.id}  received ${receivedAt(e.received_at)}, ${customerKind(e.user_type)}`,
-      row('Name', e.name),
-      row('Email', e.email),
-      row('Mobile', e.mobile),
-      row('Location', e.address),
-      row('Address details', e.address_key),
-      row('Requirement', e.enquiry_type),
-    ].join('\n'),
-  );
-  return [heading, ...blocks].join('\n\n');
+/** One enquiry as a staff member reads it in a terminal. */
+export function formatEnquiry(e: EnquiryRow): string {
+  return [
+    `#${e.id}  received ${receivedAt(e.received_at)}, ${customerKind(e.user_type)}`,
+    row('Name', e.name),
+    row('Email', e.email),
+    row('Mobile', e.mobile),
+    row('Location', e.address),
+    row('Address details', e.address_key),
+    row('Requirement', e.enquiry_type),
+  ].join('\n');
+}
+
+const enquiries = (count: number) => `${count} ${count === 1 ? 'enquiry' : 'enquiries'}`;
+
+/**
+ * The listing as blocks of text, each written as its rows arrive: a heading, the enquiries, and
+ * how many there were.
+ */
+export async function* enquiryListing(rows: AsyncIterable<EnquiryRow>, choice: EnquiryChoice): AsyncGenerator<string> {
+  const since = choice.since === undefined ? '' : ` since ${timeText(new Date(choice.since))}`;
+  let count = 0;
+  for await (const enquiry of rows) {
+    if (count === 0) {
+      const most = choice.limit === undefined ? '' : `, at most ${enquiries(choice.limit)}`;
+      yield `Enquiries${since}, newest first${most}\n`;
+    }
+    count++;
+    yield `\n${formatEnquiry(enquiry)}\n`;
+  }
+  yield count === 0 ? `No enquiries${since || ' yet'}.\n` : `\n${enquiries(count)} shown.\n`;
+}
+
+/** --since and --limit as the listing takes them, or the line that says what is wrong. */
+export function enquiryChoice(since: string | undefined, limit: string | undefined): EnquiryChoice | string {
+  const choice: EnquiryChoice = {};
+  if (since !== undefined) {
+    const time = new Date(since);
+    if (!/^\d{4}-\d{2}-\d{2}/.test(since) || Number.isNaN(time.getTime()))
+      return `--since is "${since}": give a date (2026-12-01, taken as UTC) or a time (2026-12-01T09:30Z).`;
+    choice.since = time.toISOString();
+  }
+  if (limit !== undefined) {
+    if (!/^\d+$/.test(limit) || Number(limit) < 1 || !Number.isSafeInteger(Number(limit)))
+      return `--limit is "${limit}": give a whole number of at least 1.`;
+    choice.limit = Number(limit);
+  }
+  return choice;
 }

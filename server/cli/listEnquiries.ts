@@ -1,12 +1,29 @@
 import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
+import { once } from 'node:events';
+import { parseArgs } from 'node:util';
 import { serverConfig } from '../config';
 import { connectStore, databaseAddress } from '../db/database';
 import { openFailure } from '../db/openFailure';
-import { formatEnquiries, readEnquiries } from './enquiryListing';
+import { enquiryChoice, enquiryListing, readEnquiries, type EnquiryChoice } from './enquiryListing';
 
 // Staff command: prints the stored enquiries, newest first, from the database `npm start` uses:
 // PETALBROOK_DATABASE_URL, or else the SQLite file (PETALBROOK_DB or the server's default), read-only.
+// --since DATE and --limit N choose which; rows are printed as they are read.
+const USAGE = 'Usage: npm run enquiries -- [--since 2026-12-01] [--limit 100]';
+const choice = ((): EnquiryChoice => {
+  try {
+    const { values } = parseArgs({ options: { since: { type: 'string' }, limit: { type: 'string' } } });
+    const chosen = enquiryChoice(values.since, values.limit);
+    if (typeof chosen !== 'string') return chosen;
+    console.error(chosen);
+  } catch (failure) {
+    console.error((failure as Error).message);
+  }
+  console.error(USAGE);
+  process.exit(2);
+})();
+
 const onSqlite = !serverConfig.databaseUrl;
 const path = serverConfig.databasePath;
 if (onSqlite && !existsSync(path)) {
@@ -35,7 +52,10 @@ try {
 }
 
 try {
-  console.log(formatEnquiries(await readEnquiries(store)));
+  for await (const text of enquiryListing(readEnquiries(store, choice, serverConfig.bounds.enquiryPageRows), choice)) {
+    // A terminal or pipe slower than the database holds the reading back, so memory stays flat.
+    if (!process.stdout.write(text)) await once(process.stdout, 'drain');
+  }
 } catch (failure) {
   console.error(`Cannot read the enquiries: ${(failure as Error).message}`);
   process.exitCode = 1;

@@ -1,9 +1,24 @@
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type RawBuilder } from 'kysely';
 import type { EngineName, Store } from './store';
 
 // A migration sees the schema as it was then, not today's types, as Kysely's own migrations do.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Migration = (db: Kysely<any>, engine: EngineName) => Promise<void>;
+
+/**
+ * An index built while the service runs: on PostgreSQL with CREATE INDEX CONCURRENTLY, outside
+ * any transaction, so that a big table keeps taking writes meanwhile. On SQLite, where a writer
+ * holds the file's lock anyway, it is an ordinary step of the migrations' transaction.
+ */
+interface IndexBuild {
+  index: string;
+  table: string;
+  columns: readonly string[];
+  /** Only the rows that match: a partial index. */
+  where?: RawBuilder<unknown>;
+}
+
+export type Step = Migration | IndexBuild;
 type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
 /** A key the database numbers itself when a row comes without one. */
@@ -20,8 +35,8 @@ const emailColumn =
     return engine === 'sqlite' ? unique.modifyEnd(sql`collate nocase`) : unique;
   };
 
-/** Each entry moves the schema one version up; the pending ones run in order, in one transaction. */
-const MIGRATIONS: readonly Migration[] = [
+/** Each entry moves the schema one version up; the pending ones run in order. */
+const MIGRATIONS: readonly Step[] = [
   async (db, engine) => {
     const id = idKey(engine);
     await db.schema
@@ -159,6 +174,25 @@ const MIGRATIONS: readonly Migration[] = [
     await db.schema.createIndex('customers_by_delivery_boy').on('customers').column('delivery_boy_id').execute();
     await db.schema.createIndex('flowers_by_batch').on('flowers').columns(['batch_id', 'customer_id']).execute();
   },
+  // The lists read their rows in the order they send them, from an index: no sort, and no more
+  // rows read than sent, at any size.
+  { index: 'deliveries_by_boy_and_date', table: 'deliveries', columns: ['delivery_boy_id', 'assign_date', 'id'] },
+  { index: 'deliveries_by_customer_and_date', table: 'deliveries', columns: ['customer_id', 'assign_date', 'id'] },
+  { index: 'customers_by_delivery_boy_and_id', table: 'customers', columns: ['delivery_boy_id', 'id'] },
+  { index: 'flowers_by_customer_and_id', table: 'flowers', columns: ['customer_id', 'id'] },
+  { index: 'flowers_free_by_batch', table: 'flowers', columns: ['batch_id', 'id'], where: sql`customer_id is null` },
+  { index: 'enquiries_by_time', table: 'enquiries', columns: ['received_at', 'id'] },
+  // Each of these is the first columns of one just built.
+  async (db) => {
+    for (const index of [
+      'deliveries_by_boy',
+      'deliveries_by_customer',
+      'customers_by_delivery_boy',
+      'flowers_by_customer',
+    ]) {
+      await db.schema.dropIndex(index).ifExists().execute();
+    }
+  },
   // Sign-ins in progress per brake key, so that a right one is never held back by a count that
   // was only another's attempt still being checked.
   async (db) => {
@@ -170,17 +204,78 @@ const MIGRATIONS: readonly Migration[] = [
       .alterTable('sign_in_failures')
       .addColumn('last_attempt_at', 'bigint', (c) => c.notNull().defaultTo(0))
       .execute();
-    // A changed password ends the person's other tokens.
-    await db.schema.createIndex('access_tokens_by_person').on('access_tokens').columns(['person_id', 'role']).execute();
   },
+  // A changed password ends the person's other tokens.
+  { index: 'access_tokens_by_person', table: 'access_tokens', columns: ['person_id', 'role'] },
 ];
 
+const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>
+  sql`create index ${sql.raw(concurrently ? 'concurrently ' : '')}${sql.id(index)} on ${sql.table(table)} (${sql.join(
+    columns.map((column) => sql.ref(column)),
+  )})${where ? sql` where ${where}` : sql``}`;
+
+/** One step inside the migrations' transaction. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const runStep = (step: Step, trx: Kysely<any>, engine: EngineName) =>
+  typeof step === 'function'
+    ? step(trx, engine)
+    : indexSql(step, false)
+        .execute(trx)
+        .then(() => undefined);
+
+const TURN_LOCK = sql`hashtext('migrations')`;
+const TRY_AGAIN_MS = 50;
+
+/**
+ * PostgreSQL: the pending steps in turns, on one connection that holds a session lock. Plain steps
+ * run together in a transaction; an index is built concurrently between them, and a build that was
+ * cut short (leaving an invalid index) is built again from the start. A process waiting for its
+ * turn asks again and again rather than wait in a statement: a build concurrently waits for every
+ * statement older than itself, so a waiting one would hold it up for ever.
+ */
+async function migratePostgres(store: Store, steps: readonly Step[]): Promise<void> {
+  // An index on a big table takes minutes: the statement time limit is not for migrations.
+  await store.withoutTimeLimit(async (db) => {
+    while (
+      !(await sql<{ taken: boolean }>`select pg_try_advisory_lock(${TURN_LOCK}) as taken`.execute(db)).rows[0]!.taken
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, TRY_AGAIN_MS));
+    }
+    try {
+      let version = await db.transaction().execute((trx) => store.schemaVersion(trx));
+      while (version < steps.length) {
+        const step = steps[version]!;
+        if (typeof step === 'function') {
+          version = await db.transaction().execute(async (trx) => {
+            let next = version;
+            for (let each = steps[next]; typeof each === 'function'; each = steps[++next]) {
+              await each(trx, store.engine);
+            }
+            await store.setSchemaVersion(trx, next);
+            return next;
+          });
+        } else {
+          await sql`drop index concurrently if exists ${sql.id(step.index)}`.execute(db);
+          await indexSql(step, true).execute(db);
+          const next = version + 1;
+          await db.transaction().execute((trx) => store.setSchemaVersion(trx, next));
+          version = next;
+        }
+      }
+    } finally {
+      await sql`select pg_advisory_unlock(${TURN_LOCK})`.execute(db);
+    }
+  });
+}
+
 /** Brings the schema up to date; processes starting at once on one database take turns. */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Store, steps: readonly Step[] = MIGRATIONS): Promise<void> {
+  if (store.engine === 'postgres') return migratePostgres(store, steps);
+  // SQLite: every pending step in one transaction, which holds the file's write lock.
   await store.serialized('migrations', async (trx) => {
     const current = await store.schemaVersion(trx);
-    for (let version = current; version < MIGRATIONS.length; version++) {
-      await MIGRATIONS[version](trx, store.engine);
+    for (let version = current; version < steps.length; version++) {
+      await runStep(steps[version]!, trx, store.engine);
       await store.setSchemaVersion(trx, version + 1);
     }
   });

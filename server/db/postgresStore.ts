@@ -100,6 +100,18 @@ export function postgresStore(url: string, { poolSize, connectTimeoutMs, stateme
         }),
       ),
     forUpdate: (query) => query.forUpdate(),
+    withoutTimeLimit: (work) =>
+      unlimited.run(true, () =>
+        db.connection().execute(async (connection) => {
+          await sql`set statement_timeout = 0`.execute(connection);
+          try {
+            return await work(connection);
+          } finally {
+            // Back to the limit the connection was opened with, before the pool hands it on.
+            await sql`reset statement_timeout`.execute(connection);
+          }
+        }),
+      ),
     async schemaVersion(trx) {
       await sql`create table if not exists schema_version (version integer not null)`.execute(trx);
       const row = await sql<{ version: number }>`select version from schema_version`.execute(trx);

@@ -14,7 +14,7 @@ import {
 import { LRUCache } from 'lru-cache';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { refuseDamaged } from './health';
+import { checkAtFirstOpen } from './health';
 import type { Tables } from './schema';
 import type { Store } from './store';
 
@@ -100,7 +100,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       raw.pragma('journal_mode = WAL');
       // Each commit reaches the disk before it is acknowledged: a power cut keeps every dispatch.
       raw.pragma('synchronous = FULL');
-      refuseDamaged(raw);
+      checkAtFirstOpen(raw, source);
     }
   } catch (failure) {
     raw.close();
@@ -149,6 +149,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     dataVersion: () => (othersCommits.get() as number) + ownWrites,
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,
+    withoutTimeLimit: (work) => db.connection().execute(work),
     async schemaVersion(trx) {
       const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
       return rows[0]?.user_version ?? 0;

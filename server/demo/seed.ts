@@ -32,11 +32,8 @@ const CREATED = '2026-01-05 09:00:00';
  */
 export async function seedDemoData(store: Store): Promise<void> {
   await store.serialized('seed', async (trx) => {
-    const { n } = await trx
-      .selectFrom('customers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    if (Number(n) > 0) return;
+    // One row answers the question: counting every customer took longer the bigger the service.
+    if (await trx.selectFrom('customers').select('id').limit(1).executeTakeFirst()) return;
 
     const ids = async (rows: Promise<{ id: number }[]>) => (await rows).map((row) => row.id);
     const [north, south] = await ids(

@@ -1,5 +1,4 @@
 import type { onRequestHookHandler } from 'fastify';
-import { SECURITY_HEADERS } from './securityHeaders';
 
 /** The app's calls and pictures, under /app. */
 export const isAppCall = (url: string) => url === '/app' || url.startsWith('/app/');
@@ -27,21 +26,24 @@ export const JSON_REPLY_HEADERS: Readonly<Record<string, string>> = Object.freez
  * request cost a loaded data call a twentieth of its time, for two headers; it still answers the
  * preflights.
  */
-export function replyHeaders(corsOrigins: readonly string[]): onRequestHookHandler {
+export function replyHeaders(
+  corsOrigins: readonly string[],
+  security: Readonly<Record<string, string>>,
+): onRequestHookHandler {
   const anyOrigin = corsOrigins.includes('*');
   const allowed = new Set(corsOrigins);
   // A list of origins makes the reply differ by Origin; "*" makes it the same for all.
   const cors = anyOrigin ? { 'access-control-allow-origin': '*' } : { vary: 'Origin' };
   const routedDataCall = { ...JSON_REPLY_HEADERS, ...cors };
-  const routedPicture = { ...SECURITY_HEADERS, ...cors };
+  const routedPicture = { ...security, ...cors };
 
   return (request, reply, done) => {
     const { url } = request;
     if (!isAppCall(url)) {
-      void reply.headers(SECURITY_HEADERS);
+      void reply.headers(security);
     } else if (request.is404 || request.method === 'OPTIONS') {
       // Addresses that lead nowhere get no CORS headers; @fastify/cors adds a preflight's own.
-      void reply.headers(isPicture(url) ? SECURITY_HEADERS : JSON_REPLY_HEADERS);
+      void reply.headers(isPicture(url) ? security : JSON_REPLY_HEADERS);
     } else {
       void reply.headers(isPicture(url) ? routedPicture : routedDataCall);
       const { origin } = request.headers;

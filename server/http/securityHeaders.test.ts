@@ -1,22 +1,75 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { SECURITY_HEADERS } from './securityHeaders';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../buildServer';
+import { serverConfig } from '../config';
+import type { Store } from '../db/store';
+import { testDatabase } from '../testing/testDatabase';
+import { inlineScripts, SECURITY_HEADERS, securityHeaders } from './securityHeaders';
 
-const PAGE = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
-function scriptSources(): string[] {
-  const policy = SECURITY_HEADERS['content-security-policy'];
-  const directive = policy.split(';').find((part) => part.trim().startsWith('script-src '));
-  return directive?.trim().split(/\s+/).slice(1) ?? [];
+const FIRST = "document.documentElement.setAttribute('mode','md')";
+const SECOND = 'window.x = "é";';
+const STYLE = '.login{color:red}';
+const PAGE = `<!doctype html><html><head><style>${STYLE}</style>
+<script type="module" crossorigin src="./assets/opening.js"></script></head>
+<body><script>${FIRST}</script><script data-kind="x">${SECOND}</script></body></html>`;
+
+/** The sources of one directive of a policy. */
+function directive(policy: string | undefined, name: string): string[] {
+  const found = policy?.split(';').find((part) => part.trim().startsWith(`${name} `));
+  return found?.trim().split(/\s+/).slice(1) ?? [];
 }
 
-describe('the script policy', () => {
-  it("allows the page's own files and exactly its inline scripts, by their hashes", () => {
-    const inline = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
-    );
-    expect(inline).toHaveLength(1);
-    expect(scriptSources()).toEqual(["'self'", ...inline]);
+describe("the page's policy", () => {
+  it('allows every inline script of the page by its hash, and no script file by one', () => {
+    expect(inlineScripts(PAGE)).toEqual([hash(FIRST), hash(SECOND)]);
+    expect(directive(securityHeaders(PAGE)['content-security-policy'], 'script-src')).toEqual([
+      "'self'",
+      hash(FIRST),
+      hash(SECOND),
+    ]);
+  });
+
+  it("fetches from nowhere but the app's own origin, and lets styles be inline", () => {
+    const policy = securityHeaders(PAGE)['content-security-policy'];
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
+  it('allows no inline script where no page was built', () => {
+    expect(directive(SECURITY_HEADERS['content-security-policy'], 'script-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('a server serving a built page', () => {
+  let folder: string;
+  let store: Store;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'petalbrook-page-'));
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    store = await testDatabase();
+    app = await buildServer({ store, picturesDir: serverConfig.picturesDir, appDir: folder });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await store.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reads the hashes from that page at start', async () => {
+    const reply = await app.inject({ url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(directive(reply.headers['content-security-policy'] as string, 'script-src')).toEqual([
+      "'self'",
+      hash(FIRST),
+      hash(SECOND),
+    ]);
   });
 });

@@ -1,60 +1,75 @@
 import helmet from 'helmet';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/**
- * The page's one inline script, allowed by its hash: it decides, before any file has loaded,
- * whether the login drawn into the page is shown (index.html; a test keeps the two in step).
- */
-const PAGE_SCRIPT_HASH = "'sha256-FAGzqo5cDJffsiRaJA6NR9AYYPg5EI/ZjBUsqeNXOs0='";
+type Headers = Readonly<Record<string, string>>;
+
+/** A text as a policy names it by its hash. */
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * The built app runs under this policy: its scripts and styles are files of its own origin, but
- * for the page's one inline script; Ionic's controls add styles at run time, and ionicons reads
- * its pictures from data: URLs.
+ * The inline scripts of the built page, each as the policy allows it, by its hash: the page's own
+ * script that runs before any file has loaded (src/shell/prelude/pageScript.ts). A script with a
+ * src is a file of the page's origin.
  */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", PAGE_SCRIPT_HASH],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'data:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-    scriptSrcAttr: ["'none'"],
-  },
-};
+export function inlineScripts(page: string): string[] {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text = '']) => hashOf(text));
+}
 
-const securityMiddleware = helmet({
-  contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-  frameguard: { action: 'deny' },
-  referrerPolicy: { policy: 'no-referrer' },
-  // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
-  strictTransportSecurity: false,
-  // The phone builds' web views load the pictures from another origin.
-  crossOriginResourcePolicy: { policy: 'cross-origin' },
-});
+/**
+ * The built app runs under this policy: its scripts are files of its own origin but for the
+ * page's inline ones, and it fetches nothing from elsewhere. Styles may be inline: the page holds
+ * its first screen's rules, and Ionic's controls that draw without a shadow root each put a
+ * <style> element into the document as they are first used; a hash would turn 'unsafe-inline'
+ * off and block those. ionicons reads its pictures from data: URLs.
+ */
+function contentSecurityPolicy(page: string) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inlineScripts(page)],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      scriptSrcAttr: ["'none'"],
+    },
+  };
+}
 
-/** The headers helmet sets, read once from a reply of its own: they depend on no request. */
-function headersOfHelmet(): Readonly<Record<string, string>> {
+/**
+ * Every reply's safety headers: helmet's, with the policy above for the built page (its text, as
+ * the server read it at start), read once from a reply of its own. Running helmet's middleware
+ * for each request cost a data call an eighth of its time, for the same headers every time.
+ */
+export function securityHeaders(page = ''): Headers {
+  const middleware = helmet({
+    contentSecurityPolicy: contentSecurityPolicy(page),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app is plain HTTP on a developer's machine; a deployment behind TLS sets HSTS there.
+    strictTransportSecurity: false,
+    // The phone builds' web views load the pictures from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   const headers: Record<string, string> = {};
   const reply = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  securityMiddleware({} as IncomingMessage, reply as unknown as ServerResponse, (failure?: unknown) => {
+  middleware({} as IncomingMessage, reply as unknown as ServerResponse, (failure?: unknown) => {
     if (failure) throw failure;
   });
   return Object.freeze(headers);
 }
 
-/**
- * Every reply's safety headers: helmet's, with the policy above. Running helmet's middleware for
- * each request cost a data call an eighth of its time, for the same headers every time.
- */
-export const SECURITY_HEADERS = headersOfHelmet();
+/** The safety headers where no page has been built: nothing inline is allowed. */
+export const SECURITY_HEADERS = securityHeaders();

@@ -3,6 +3,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import { databaseAddress, openDatabase } from '../db/database';
+import { checkEveryMsOf, watchHealth } from '../db/health';
 import { openFailure } from '../db/openFailure';
 import { DEMO_SIGN_INS, seedDemoData } from '../demo/seed';
 import type { Store } from '../db/store';
@@ -30,6 +31,21 @@ export async function openServedDatabase({ seed }: { seed: boolean }): Promise<S
         : databaseFailure(failure, serverConfig.databasePath),
     );
   }
+}
+
+/**
+ * Checks the SQLite file in full in the background, now and every PETALBROOK_DB_CHECK_HOURS;
+ * on damage, onDamage gets the one line to print, for the caller to stop the server with.
+ * PostgreSQL checks its own pages; a database in memory has no file to check.
+ */
+export function watchServedDatabase(onDamage: (line: string) => void): void {
+  if (serverConfig.databaseUrl || serverConfig.databasePath === ':memory:') return;
+  const everyMs = checkEveryMsOf(serverConfig.databaseCheckHours);
+  if (typeof everyMs === 'string') throw new StartFailure(everyMs);
+  const path = serverConfig.databasePath;
+  watchHealth(path, everyMs, (damage) =>
+    onDamage(`The database at ${path} is damaged (${damage}): the server stops. Restore it from a backup.`),
+  );
 }
 
 /** One process serving the store at the settings' host and port. */

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { WorkerReport } from './poolWorker';
 import { serverConfig } from '../config';
-import { openServedDatabase, startBanner, STOP_WITHIN_MS } from './serverProcess';
+import { openServedDatabase, startBanner, STOP_WITHIN_MS, watchServedDatabase } from './serverProcess';
 import { wholeLinesInto } from './wholeLines';
 
 const alive = (worker: Worker) => worker.process.exitCode === null && worker.process.signalCode === null;
@@ -52,6 +52,8 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
   };
   process.on('SIGINT', () => stopAll(undefined, 0));
   process.on('SIGTERM', () => stopAll(undefined, 0));
+  // One check of the file for all the processes that serve it.
+  watchServedDatabase((line) => stopAll(line, 1));
 
   cluster.setupPrimary({ stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   const relayOut = wholeLinesInto(process.stdout);

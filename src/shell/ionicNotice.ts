@@ -1,11 +1,12 @@
 import { debugLog } from '../basics/debugLog';
+import { ionicStarted } from './ionicStart';
 import { NOTICE_DURATION_MS, type Notice } from './Notice';
 
 let toastCode: Promise<typeof import('./ionicToast')> | undefined;
 
 /** No notice shows before the first screen is up, so the toast's code waits for the first notice or an idle moment. */
-export function loadNoticeCode(): Promise<typeof import('./ionicToast')> {
-  return (toastCode ??= import('./ionicToast'));
+function loadNoticeCode(): Promise<typeof import('./ionicToast')> {
+  return (toastCode ??= ionicStarted().then(() => import('./ionicToast')));
 }
 
 /** Each notice is its own toast on the document body, so it outlives the screen beneath it. */

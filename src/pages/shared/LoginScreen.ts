@@ -2,10 +2,11 @@ import type { ServerValue } from '../../basics/serverValue';
 import { recordOf } from '../../providers/http/replyReader';
 import type { ServiceResponse } from '../../providers/http/ServiceResponse';
 import type { Services } from '../../providers/services';
+import { canSubmit } from '../../shell/frame/loginRule';
 import type { ScreenName } from '../../shell/navigation/screens';
 import type { SessionKey } from '../../shell/session/SessionKey';
 import type { ScreenContext } from '../ScreenContext';
-import { canSubmit, REJECTED_NOTICE, shouldReportRejection } from './loginForm';
+import { REJECTED_NOTICE, shouldReportRejection } from './loginForm';
 import { ScreenBase } from './ScreenBase';
 
 /** The fields of a sign-in record that the sign-in itself stores. */

@@ -14,12 +14,14 @@ const SIGNED_IN: Partial<Record<SessionKey, string>> = {
   flagCustomer: 'true',
   customerEmail: 'asha@petalbrook.example',
   customerPassword: 'asha-rose-1',
+  customerToken: 'customer-token',
   userType: 'CustomerLogin',
   flagValue: 'true',
   deliveryBoyEmail: 'ravi@petalbrook.example',
+  token: 'delivery-token',
 };
-const FORGOTTEN: SessionKey[] = ['customerEmail', 'customerPassword', 'flagCustomer'];
-const KEPT: SessionKey[] = ['whatever', 'userType', 'flagValue', 'deliveryBoyEmail'];
+const FORGOTTEN: SessionKey[] = ['customerEmail', 'customerPassword', 'flagCustomer', 'customerToken'];
+const KEPT: SessionKey[] = ['whatever', 'userType', 'flagValue', 'deliveryBoyEmail', 'token'];
 
 type Tab = { home?(): void; profile?(): void; logout?(): void };
 const screens: Record<string, (ctx: ScreenContext) => Tab> = {
@@ -36,11 +38,21 @@ describe('customer logout', () => {
 
       screens[name]!(ctx).logout!();
 
-      expect(FORGOTTEN.map((key) => ctx.store.read(key))).toEqual([undefined, undefined, undefined]);
+      expect(FORGOTTEN.map((key) => ctx.store.read(key))).toEqual(FORGOTTEN.map(() => undefined));
       expect(KEPT.map((key) => ctx.store.read(key))).toEqual(KEPT.map((key) => SIGNED_IN[key]));
       expect(ctx.nav.requests).toEqual(['push WebDealerLoginPage']);
     },
   );
+
+  it("leaves the customer's data calls without the signed-out customer's token", async () => {
+    const ctx = await fakeContext(SIGNED_IN);
+    void ctx.services.dealerFlower.webdealerDatasend();
+
+    new WebDealerRequirementPage(ctx).logout();
+    void ctx.services.dealerFlower.webdealerDatasend();
+
+    expect(ctx.http.requests.map((request) => request.bearer)).toEqual(['customer-token', undefined]);
+  });
 
   it('has the removals persisted before the login screen is created', async () => {
     const plain = new MemoryPersistence();

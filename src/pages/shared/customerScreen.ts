@@ -3,15 +3,16 @@ import { ScreenBase } from './ScreenBase';
 /** What the customer screens after sign-in share: the customer logout and the tab moves. */
 export abstract class CustomerScreen extends ScreenBase {
   /**
-   * Forgets the remembered sign-in, then pushes the login screen. The removals are persisted
-   * before that screen opens, so it does not sign the customer in again. "whatever" and
-   * "userType" stay.
+   * Forgets the remembered sign-in and the customer's access token, which would still open their
+   * data, then pushes the login screen. The removals are persisted before that screen opens, so
+   * it does not sign the customer in again. "whatever" and "userType" stay.
    */
   logout(): void {
     const { store, nav } = this.ctx;
     store.remove('customerEmail');
     store.remove('customerPassword');
     store.remove('flagCustomer');
+    store.remove('customerToken');
     nav.push('WebDealerLoginPage');
   }
 

@@ -1,8 +1,3 @@
-/** Submit is enabled while both fields hold at least one character; a blank counts. */
-export function canSubmit(email: string | undefined, password: string | undefined): boolean {
-  return !!email && !!password;
-}
-
 /** A rejected attempt is reported only when both values were there (the empty text counts). */
 export function shouldReportRejection(email: string | undefined, password: string | undefined): boolean {
   return email !== undefined && password !== undefined;

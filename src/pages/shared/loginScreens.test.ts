@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ABSENT } from '../../basics/serverValue';
 import type { SessionKey } from '../../shell/session/SessionKey';
+import { FetchHttpClient } from '../../providers/http/HttpClient';
 import { createServices } from '../../providers/services';
 import { MemoryPersistence, PersistentSessionStore, type Persistence } from '../../shell/session/SessionStore';
 import { BASE, envelope, fakeContext, settle, type FakeContext } from '../../testing/fakes';
@@ -225,4 +226,40 @@ it('stores a delivery sign-in without access_token as a present, non-empty token
   ctx.http.last.reply(envelope('true', { id: 3, email: 'r@x', password: 'p' }));
   await settle();
   expect(ctx.store.read('token')).toBe(ABSENT);
+});
+
+describe.each([
+  {
+    role: 'customer',
+    signIn: (ctx: FakeContext) => new WebDealerLoginPage(ctx),
+    dataCall: (ctx: FakeContext) => ctx.services.dealerFlower.webdealerDatasend(),
+  },
+  {
+    role: 'delivery',
+    signIn: (ctx: FakeContext) => new DeliveryBoyLogin(ctx),
+    dataCall: (ctx: FakeContext) => ctx.services.deliveryBoyCustomer.DeliveryBoyCustomerData(),
+  },
+])('the $role data call after a sign-in', ({ signIn, dataCall }) => {
+  // Through the real HTTP client, down to the headers fetch is given.
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['no token', {}, null],
+    ['a null token', { access_token: null }, null],
+    ['a number for a token', { access_token: 42 }, null],
+    ['the empty text', { access_token: '' }, null],
+    ['a real token', { access_token: 'tok-9' }, 'Bearer tok-9'],
+  ])('after a reply with %s sends the header that token allows', async (_case, extra, header) => {
+    const ctx = await fakeContext();
+    const sent: (string | null)[] = [];
+    const fetched = new FetchHttpClient(async (_input, init) => {
+      sent.push(new Headers(init?.headers).get('Authorization'));
+      return new Response(JSON.stringify(sent.length === 1 ? envelope('true', { id: 3 }, extra) : envelope('false')));
+    });
+    const services = createServices(fetched, ctx.store);
+    const screen = signIn({ ...ctx, services });
+    screen.onOpen();
+    await settle();
+    expect(ctx.nav.requests).toHaveLength(1);
+    await dataCall({ ...ctx, services });
+    expect(sent).toEqual([null, header]);
+  });
 });

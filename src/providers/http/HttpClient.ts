@@ -1,4 +1,5 @@
 import { pathOnly } from '../../basics/addressPath';
+import { ABSENT } from '../../basics/serverValue';
 import type { ServiceResponse } from './ServiceResponse';
 
 /** Why a request gave no envelope. Its message names the endpoint only, never the query. */
@@ -8,7 +9,7 @@ export class ServiceFailure extends Error {
 
 /** What a call sends besides its address and body. */
 export interface SendOptions {
-  /** The role's stored access token, sent as "Authorization: Bearer"; none when absent or empty. */
+  /** The role's stored access token, sent as "Authorization: Bearer"; none when absent, stored as absent, or empty. */
   bearer?: string;
 }
 
@@ -19,8 +20,9 @@ export interface HttpClient {
   postText(address: string, body: string, options?: SendOptions): Promise<ServiceResponse>;
 }
 
+/** A sign-in without a token stores the absent value in its place: that is no token to send. */
 function authorization({ bearer }: SendOptions): Record<string, string> {
-  return bearer ? { Authorization: `Bearer ${bearer}` } : {};
+  return bearer && bearer !== ABSENT ? { Authorization: `Bearer ${bearer}` } : {};
 }
 
 export class FetchHttpClient implements HttpClient {

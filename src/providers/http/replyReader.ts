@@ -1,10 +1,9 @@
-import type { ServerValue } from '../../basics/serverValue';
 import { ServiceFailure } from './HttpClient';
 import type { EnvelopeElement, ServiceResponse } from './ServiceResponse';
 
 /** A reply body read once, the same way for every caller. */
 export type Reply<P> =
-  | { readonly outcome: 'success'; readonly payload: P | undefined; readonly accessToken: ServerValue | undefined }
+  | { readonly outcome: 'success'; readonly payload: P | undefined; readonly accessToken: string | undefined }
   | { readonly outcome: 'noSuccess'; readonly payload: P | undefined; readonly status: unknown }
   | { readonly outcome: 'notEnvelope' };
 
@@ -19,8 +18,9 @@ function firstElement<P>(body: unknown): EnvelopeElement<P> | undefined {
   return isObject(first) ? (first as EnvelopeElement<P>) : undefined;
 }
 
-function serverValue(value: unknown): ServerValue | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+/** An access token is a text; anything else in its place (null, a number, a record) is none. */
+function tokenOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**
@@ -31,7 +31,7 @@ export function readReply<P>(body: ServiceResponse<P> | unknown): Reply<P> {
   const first = firstElement<P>(body);
   if (first === undefined) return { outcome: 'notEnvelope' };
   if (first.status !== 'true') return { outcome: 'noSuccess', payload: first.data, status: first.status };
-  return { outcome: 'success', payload: first.data, accessToken: serverValue((body as ServiceResponse).access_token) };
+  return { outcome: 'success', payload: first.data, accessToken: tokenOf((body as ServiceResponse).access_token) };
 }
 
 /** The reply of a call; one that is not an envelope fails like a request that got no answer. */

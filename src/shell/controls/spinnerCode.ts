@@ -1,4 +1,5 @@
 import { debugLog } from '../../basics/debugLog';
+import { ionicStarted } from '../ionicStart';
 
 let spinner: Promise<void> | undefined;
 
@@ -8,12 +9,14 @@ let spinner: Promise<void> | undefined;
  * label without a spinner, and the next wait asks again.
  */
 export function loadSpinnerCode(): Promise<void> {
-  spinner ??= import('@ionic/core/components/ion-spinner.js').then(
-    ({ defineCustomElement }) => defineCustomElement(),
-    (failure: unknown) => {
-      spinner = undefined;
-      debugLog('spinner code could not be loaded', failure);
-    },
-  );
+  spinner ??= ionicStarted()
+    .then(() => import('@ionic/core/components/ion-spinner.js'))
+    .then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      (failure: unknown) => {
+        spinner = undefined;
+        debugLog('spinner code could not be loaded', failure);
+      },
+    );
   return spinner;
 }

@@ -13,6 +13,26 @@ export const whenIdle: IdleScheduler = (task) => {
 };
 
 /**
+ * Fetches a file without running it: a module into the page's module map, a style sheet or a
+ * font into the browser's cache; a later move then finds it there.
+ */
+export function fetchWithoutRunning(url: string): CodeLoader {
+  return () =>
+    new Promise((loaded, failed) => {
+      const link = document.createElement('link');
+      const kind = /\.(css|woff2)(?:$|\?)/.exec(url)?.[1];
+      link.rel = kind ? 'preload' : 'modulepreload';
+      if (kind) link.as = kind === 'css' ? 'style' : 'font';
+      // As the bundler's own loader asks for them, so the fetched copy is the one it finds.
+      link.crossOrigin = '';
+      link.href = url;
+      link.onload = () => loaded(url);
+      link.onerror = () => failed(new Error(`${url} could not be fetched`));
+      document.head.append(link);
+    });
+}
+
+/**
  * Loads the code of every screen while the app is idle, one loader per idle slot so the shown
  * screen's own calls and drawing go first; later moves then open even with the network gone.
  * A failed load is only logged: the move that needs that code loads it again.

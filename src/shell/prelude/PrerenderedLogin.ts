@@ -1,11 +1,4 @@
-type Control = HTMLInputElement | HTMLButtonElement;
-
-/** A key or a tap the prerendered login took before the app could act on it. */
-type Press = { kind: 'click' | 'enter'; control: number };
-
-function controlsOf(root: ParentNode): Control[] {
-  return [...root.querySelectorAll<Control>('input, button')];
-}
+import { controlsOf, PRESSES_GLOBAL, type Control } from './presses';
 
 /** Whether the app drew the same login: its controls come from the same components, in the same order. */
 function sameControls(from: Control[], to: Control[]): boolean {
@@ -21,69 +14,68 @@ function sameControls(from: Control[], to: Control[]): boolean {
   );
 }
 
+/** Puts texts into the app's inputs as typing would, so its screen holds them. */
+function typeInto(to: Control[], values: readonly string[]): void {
+  to.filter((control) => control instanceof HTMLInputElement).forEach((input, i) => {
+    const value = values[i] ?? '';
+    if (input.value === value) return;
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
 /**
- * The customer login drawn into the page at build time (scripts/vite/prerenderedLogin.ts). Shown
- * where it is the first screen, it takes keys while the app's code still loads and compiles; the
- * app's own login, once drawn, takes over what was typed, the focus and the scroll, and a press
- * that the prerendered one could not act on.
+ * The customer login drawn into the page at build time (scripts/vite/prerenderedLogin.ts). The
+ * page's own script (./pageScript.ts) shows it where it is the first screen and keeps the presses
+ * made on it; once the app's own login is drawn, it takes over what was typed, the focus, the
+ * scroll and each of those presses, in order.
  */
 export class PrerenderedLogin {
-  private press: Press | undefined;
-
-  constructor(private readonly root: HTMLElement | null) {
-    if (!root) return;
-    const indexOf = (target: EventTarget | null) => controlsOf(root).findIndex((control) => control === target);
-    root.addEventListener('keydown', (event) => {
-      const control = indexOf(event.target);
-      if (event.key === 'Enter' && event.target instanceof HTMLInputElement && control >= 0)
-        this.press = { kind: 'enter', control };
-    });
-    root.addEventListener('click', (event) => {
-      const button = event.target instanceof Element ? event.target.closest('button') : null;
-      if (button && !button.disabled) this.press = { kind: 'click', control: indexOf(button) };
-    });
-  }
+  constructor(private readonly root: HTMLElement | null) {}
 
   /** The page's own script shows it where that is sure; this settles every other case. */
   showIf(firstScreen: boolean): void {
     if (this.root) this.root.hidden = !firstScreen;
   }
 
-  /** Leaves the page to the app's own first screen, drawn under `app`. */
-  handOver(app: ParentNode): void {
+  /**
+   * Leaves the page to the app's own first screen, drawn under `app`; `drawn` settles once the
+   * app has drawn what its screen now holds, so that a press meets Submit as the values set it.
+   */
+  async handOver(app: ParentNode, drawn: () => Promise<void>): Promise<void> {
     const root = this.root;
     if (!root?.isConnected) return;
     const from = controlsOf(root);
     const to = controlsOf(app);
+    const presses = window[PRESSES_GLOBAL] ?? [];
+    delete window[PRESSES_GLOBAL];
     // Not shown, or another first screen: nothing done here can belong to it.
     const takesOver = !root.hidden && sameControls(from, to);
-    if (takesOver) {
-      from.forEach((typed, i) => {
-        if (!(typed instanceof HTMLInputElement) || typed.value === typed.defaultValue) return;
-        to[i].value = typed.value;
-        to[i].dispatchEvent(new Event('input', { bubbles: true }));
-      });
-      const scrollers = app.querySelectorAll('main');
-      root.querySelectorAll('main').forEach((main, i) => scrollers[i]?.scrollTo(main.scrollLeft, main.scrollTop));
-      const focused = from.findIndex((control) => control === document.activeElement);
-      if (focused >= 0) {
-        const [was, own] = [from[focused], to[focused]];
-        own.focus({ preventScroll: true });
-        if (
-          was instanceof HTMLInputElement &&
-          own instanceof HTMLInputElement &&
-          was.selectionStart !== null &&
-          was.selectionEnd !== null
-        ) {
-          own.setSelectionRange(was.selectionStart, was.selectionEnd, was.selectionDirection ?? undefined);
-        }
-      }
-    }
+    const typed = from.flatMap((control) => (control instanceof HTMLInputElement ? [control.value] : []));
+    const scrolls = [...root.querySelectorAll('main')].map((main) => [main.scrollLeft, main.scrollTop] as const);
+    const focused = from.findIndex((control) => control === document.activeElement);
+    const was = from[focused];
+    const selection =
+      was instanceof HTMLInputElement && was.selectionStart !== null && was.selectionEnd !== null
+        ? ([was.selectionStart, was.selectionEnd, was.selectionDirection ?? undefined] as const)
+        : undefined;
     root.remove();
     if (!takesOver) return;
-    const press = this.press;
-    if (press?.kind === 'click') to[press.control]?.click();
-    if (press?.kind === 'enter')
-      to[press.control]?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+    const scrollers = app.querySelectorAll('main');
+    scrolls.forEach(([left, top], i) => scrollers[i]?.scrollTo(left, top));
+    for (const press of presses) {
+      typeInto(to, press.values);
+      await drawn();
+      const control = to[press.control];
+      if (press.kind === 'click') control?.click();
+      else control?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    }
+    typeInto(to, typed);
+    const own = to[focused];
+    if (own) {
+      own.focus({ preventScroll: true });
+      if (selection && own instanceof HTMLInputElement) own.setSelectionRange(...selection);
+    }
   }
 }
