@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
 import { postgresDatabase, testEngine, type PostgresTestDatabase } from '../testing/testDatabase';
+import { sql } from 'kysely';
 import { postgresStore } from './postgresStore';
+import { databaseUnavailable } from './unavailable';
 import type { Store } from './store';
 
 const STATEMENT_MS = 300;
@@ -101,6 +103,14 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL database that does not 
     } finally {
       await relay.close();
     }
+  });
+
+  it('lets the migrations’ work run past the statement limit, and keeps the limit for what follows', async () => {
+    store = postgresStore(database.url, { poolSize: 1, connectTimeoutMs: 5_000, statementTimeoutMs: 100 });
+    const slow = (db: Store['db']) => sql`select pg_sleep(0.4)`.execute(db);
+    await expect(store.withoutTimeLimit(slow)).resolves.toBeDefined();
+    const limited = await slow(store.db).catch((failure: unknown) => failure);
+    expect(databaseUnavailable(limited)).toBe(true);
   });
 
   it('is refused the same way while it is down', async () => {
