@@ -1,3 +1,4 @@
+import '../server/testing/passwordCost';
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -112,10 +113,10 @@ export function debugLine(page: Page, text: string): Promise<unknown> {
   return page.waitForEvent('console', (message) => message.type() === 'debug' && message.text().includes(text));
 }
 
-/** Every picture the locator matches has finished loading with real pixels. */
+/** Every picture the locator matches, once the screen has drawn any, has finished loading with real pixels. */
 export async function expectLoaded(pictures: Locator): Promise<void> {
+  await expect(pictures.first()).toBeAttached();
   const count = await pictures.count();
-  expect(count).toBeGreaterThan(0);
   for (let i = 0; i < count; i++) {
     await expect
       .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

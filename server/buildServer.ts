@@ -10,10 +10,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { databaseRateLimitStore } from './auth/rateLimitStore';
 import { provenPasswords } from './auth/provenPasswords';
-import { signInBrake } from './auth/signInBrake';
+import { clientKey } from './auth/clientAddress';
+import { securityEvent } from './auth/securityEvents';
+import { signInBrake, type BrakeTiming } from './auth/signInBrake';
+import { sweepEvery } from './auth/sweep';
 import { tokenBook } from './auth/tokens';
 import { serverConfig } from './config';
 import type { Store } from './db/store';
+import { databaseUnavailable } from './db/unavailable';
 import { Refusal, refused } from './http/envelope';
 import { verifyPassword } from './auth/passwords';
 import { pathOnly } from '../src/basics/addressPath';
@@ -50,7 +54,16 @@ export interface ServerOptions {
   timeouts?: typeof serverConfig.timeouts;
   /** Proxies whose X-Forwarded-For names the client; the setting by default. */
   trustedProxies?: readonly string[];
+  /** Serves HTTPS with this certificate and key (PEM), and tells browsers to keep to it. */
+  https?: { cert: string | Buffer; key: string | Buffer };
+  /** How long a sign-in waits for others on its account; the settings' values by default. */
+  brakeTiming?: BrakeTiming;
+  /** Removes expired rows now and then; on by default, off for tests that count rows. */
+  sweep?: boolean;
 }
+
+/** A year, with the subdomains: the HSTS a server that speaks HTTPS sends. */
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 /** Where the log goes, when there is one: the given stream, or standard output through a buffer. */
 function logOutput(options: ServerOptions): LogWriter | undefined {
@@ -81,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const log = logOutput(options);
   const trustedProxies = options.trustedProxies ?? serverConfig.trustedProxies;
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     http: {
       headersTimeout: timeouts.headersMs,
@@ -112,6 +126,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     void reply.code(404).send({ error: 'not found' });
   });
   app.setErrorHandler((failure: FastifyError, request, reply) => {
+    if (databaseUnavailable(failure)) {
+      request.log.error({ err: { message: failure.message }, url: pathOnly(request.url) }, 'database unavailable');
+      const message = 'The service cannot answer now: try again shortly';
+      void reply.code(503).header('retry-after', 5);
+      return reply.send(isAppCall(request.url) ? refused(message) : { error: message });
+    }
     const refusal: Refusal | undefined = failure instanceof Refusal ? failure : refusalOf(failure);
     if (refusal) {
       request.log.warn({ url: pathOnly(request.url) }, refusal.message);
@@ -129,12 +149,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const corsOrigins = options.corsOrigins ?? serverConfig.corsOrigins;
   app.addHook('onRequest', replyHeaders(corsOrigins, securityHeaders(builtPage(options.appDir))));
+  if (options.https) {
+    app.addHook('onRequest', (_request, reply, done) => {
+      void reply.header('strict-transport-security', HSTS);
+      done();
+    });
+  }
   if (log) app.addHook('onClose', () => log.close());
 
   const now = options.now ?? Date.now;
   await app.register(fastifyRateLimit, {
     global: false,
     store: databaseRateLimitStore(options.store, now),
+    keyGenerator: (request) => clientKey(request.ip),
+    onExceeded: (request, key) =>
+      securityEvent(request.log, `rate limit reached on ${pathOnly(request.url)}`, { address: key }),
     errorResponseBuilder: (_request, context) =>
       new Refusal(`Too many requests: try again in ${context.after}`, {
         retryAfterSeconds: Math.ceil(context.ttl / 1000),
@@ -143,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // One book of tokens for both: the office ends a customer's tokens in this process at once.
   const tokens = tokenBook(options.store, serverConfig.tokenLifetimeHours * 3_600_000, now);
-  const brake = signInBrake(options.store, now);
+  const brake = signInBrake(options.store, now, options.brakeTiming ?? serverConfig.signInBrakes);
   const office = serverConfig.office;
   const uploadsDir = options.uploadsDir ?? office.uploadsDir;
   await app.register(appRoutes, {
@@ -169,6 +198,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (options.officeDir && existsSync(options.officeDir)) {
     await app.register(officeFiles, { prefix: '/office', officeDir: options.officeDir });
+  }
+  if (options.sweep ?? true) {
+    const { accountAtAddress, address, account, pendingForMs } = serverConfig.signInBrakes;
+    const brakesKeptMs = Math.max(
+      accountAtAddress.forgetAfterMs,
+      address.forgetAfterMs,
+      account.forgetAfterMs,
+      pendingForMs,
+    );
+    const stopSweeping = sweepEvery(options.store, now, serverConfig.sweep, { brakesKeptMs }, (failure) =>
+      app.log.error({ err: { message: (failure as Error).message } }, 'sweep of expired rows failed'),
+    );
+    app.addHook('onClose', () => stopSweeping());
   }
   if (options.appDir && existsSync(options.appDir)) {
     const appDir = options.appDir;

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { dateStyleProblem } from './app/dates';
-import { serverConfig } from './config';
+import { serverConfig, settingProblems } from './config';
 import { checkEveryMsOf } from './db/health';
 import { runWorker } from './process/poolWorker';
 import {
@@ -23,6 +23,7 @@ function refuseToStart(line: string): never {
 // A reader that went away must not stop the server, nor its stopping: the log is then lost.
 process.stdout.on('error', () => undefined);
 
+if (settingProblems.length > 0) refuseToStart(settingProblems[0]!);
 const port = portOf(serverConfig.port);
 if (typeof port === 'string') refuseToStart(port);
 const workers = workersOf(serverConfig.workers);

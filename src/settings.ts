@@ -26,7 +26,10 @@ export const settings = {
   CONTACT_PHONE: text('CONTACT_PHONE', '+1 555 0100'),
   CREDITS_TEXT: text('CREDITS_TEXT', 'Designed and built by the Petalbrook team'),
   DESIGNER_ADDRESS: text('DESIGNER_ADDRESS', 'https://design.petalbrook.example'),
-  /** No built-in value: the package screen's Save sends nothing until this is configured. */
+  /**
+   * No built-in value: the package screen's Save sends nothing until this is configured. The
+   * server takes a new password of at least 8 characters, not white space only.
+   */
   PACKAGE_PASSWORD: optional('PACKAGE_PASSWORD'),
 } as const;
 

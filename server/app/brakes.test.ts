@@ -5,13 +5,14 @@ import { buildServer } from '../buildServer';
 import { waitAfter } from '../auth/signInBrake';
 import { serverConfig } from '../config';
 import { DEMO_SIGN_INS } from '../demo/seed';
-import { sharedTestDatabase, testDatabase } from '../testing/testDatabase';
+import { sharedTestDatabase, testDatabase, testEngine } from '../testing/testDatabase';
 import { testServer, type TestServer } from '../testing/testServer';
+import { BUSY } from '../auth/passwords';
 import { braked } from './login';
 
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
-const { account, address } = serverConfig.signInBrakes;
+const { accountAtAddress: account, address } = serverConfig.signInBrakes;
 const { enquiries, visits } = serverConfig.rateLimits;
 
 let clock: number;
@@ -44,6 +45,32 @@ describe('hashing off the event loop', () => {
     await Promise.all(signIns);
     // Hashing on the event loop would answer it only after all sixteen; a busy machine may let a few through first.
     expect(done.indexOf('locations')).toBeLessThan(8);
+  });
+});
+
+describe('a full queue of hashes', () => {
+  const { hashQueueLimit, passwordCost } = serverConfig;
+  afterEach(() => {
+    serverConfig.hashQueueLimit = hashQueueLimit;
+    serverConfig.passwordCost = passwordCost;
+  });
+
+  it('answers sign-ins past it "Busy, try again" at once, and counts no failure for them', async () => {
+    // Hashes long enough that the sign-ins surely meet at the queue, and a queue of none.
+    serverConfig.passwordCost = { N: 2 ** 14, r: 8, p: 1 };
+    serverConfig.hashQueueLimit = 0;
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        signIn('web_login', `guess${i}@petalbrook.example`, 'wrong', `127.0.1.${i}`),
+      ),
+    );
+    const busy = replies.filter((reply) => reply.message === BUSY).length;
+    expect(busy).toBeGreaterThan(0);
+    expect(replies.filter((reply) => reply.message === 'Invalid email or password')).toHaveLength(12 - busy);
+    const counts = await server.db.selectFrom('sign_in_failures').select(['failures', 'pending']).execute();
+    expect(counts.reduce((sum, row) => sum + row.pending, 0)).toBe(0);
+    // Each hashed one counted under its three keys; the busy ones under none.
+    expect(counts.reduce((sum, row) => sum + row.failures, 0)).toBe(3 * (12 - busy));
   });
 });
 
@@ -113,6 +140,76 @@ describe('brake per client address', () => {
     for (let i = 0; i < address.freeFailures + 5; i++) {
       expect((await signIn('web_login', asha.email, asha.password)).status).toBe('true');
     }
+  });
+});
+
+describe('brakes an attacker cannot turn against the account’s owner', () => {
+  const attacker = (i: number) => `198.51.100.${(i % 20) + 1}`;
+
+  // 250 sign-ins one after another: seconds on a busy machine.
+  it('lets the owner in every time while others guess every 250 ms from twenty addresses, and brakes the guesses', async () => {
+    const guesses: string[] = [];
+    const owner: string[] = [];
+    for (let i = 0; i < 50; i++) {
+      for (let g = 0; g < 4; g++) {
+        clock += 250;
+        guesses.push((await signIn('web_login', asha.email, `guess-${i}-${g}`, attacker(i * 4 + g))).message!);
+      }
+      owner.push((await signIn('web_login', asha.email, asha.password, '127.0.0.2')).status);
+    }
+    expect(owner).toEqual(Array(50).fill('true'));
+    expect(guesses.filter((message) => message.startsWith('Too many failed sign-ins')).length).toBeGreaterThan(100);
+  }, 60_000);
+
+  it('holds back, once an account has had many failures, every address that has failed on it, and no other', async () => {
+    const { freeFailures } = serverConfig.signInBrakes.account;
+    for (let i = 0; i < freeFailures; i++) await signIn('web_login', asha.email, 'wrong', attacker(i));
+    // One failure from this address: within its own free ones, but the account is under attack.
+    expect((await signIn('web_login', asha.email, asha.password, attacker(0))).message).toBe(braked(1_000));
+    expect((await signIn('web_login', asha.email, asha.password, '127.0.0.2')).status).toBe('true');
+  });
+
+  it('never refuses right passwords sent all at once as too many failed sign-ins', async () => {
+    const replies = await Promise.all(Array.from({ length: 32 }, () => signIn('web_login', asha.email, asha.password)));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(32).fill('true'));
+  });
+
+  it('counts the matched account: an e-mail in other letter case and with spaces around is the same account', async () => {
+    for (let i = 0; i < account.freeFailures; i++) {
+      expect((await signIn('web_login', ` ${asha.email.toUpperCase()}  `, 'wrong')).message).toBe(
+        'Invalid email or password',
+      );
+    }
+    expect((await signIn('web_login', asha.email, asha.password)).message).toMatch(/^Too many failed sign-ins/);
+    const keys = await server.db.selectFrom('sign_in_failures').select(['brake_key', 'failures']).execute();
+    expect(keys).toContainEqual({
+      brake_key: 'account at address:customer:1 127.0.0.2',
+      failures: account.freeFailures,
+    });
+    clock += account.forgetAfterMs;
+    expect((await signIn('web_login', `${asha.email} `, asha.password)).status).toBe('true');
+  });
+});
+
+describe('IPv6 clients, counted by their /64', () => {
+  const url =
+    '/app/web_submit_requirment?name=a&email=b%40c&mobile=c&address_key=d&address=e&user_type=true&enquiry_type=f';
+  const post = (from: string) => server.app.inject({ method: 'GET', url, remoteAddress: from });
+
+  it('share one enquiry limit within a /64, and a neighbouring /64 has its own', async () => {
+    for (let i = 0; i < enquiries.max; i++) {
+      expect((await post(`2001:db8:1:2::${(i + 1).toString(16)}`)).json().data[0].status).toBe('true');
+    }
+    expect((await post('2001:db8:1:2:ffff:ffff:ffff:ffff')).json().data[0].status).toBe('false');
+    expect((await post('2001:db8:1:3::1')).json().data[0].status).toBe('true');
+  });
+
+  it('share one address brake within a /64', async () => {
+    for (let i = 0; i < address.freeFailures; i++) {
+      await signIn('web_login', `guess${i}@petalbrook.example`, 'wrong', `2001:db8:1:2::${(i + 1).toString(16)}`);
+    }
+    expect((await signIn('db_login', ravi.email, ravi.password, '2001:db8:1:2::abcd')).message).toMatch(/^Too many/);
+    expect((await signIn('db_login', ravi.email, ravi.password, '2001:db8:1:3::1')).status).toBe('true');
   });
 });
 
@@ -227,6 +324,59 @@ describe('limits shared by two servers on one database', () => {
     const messages = (await inTurn(url, account.freeFailures + 1)).map((reply) => reply.message);
     expect(messages.slice(0, account.freeFailures).every((m) => m === 'Invalid email or password')).toBe(true);
     expect(messages.at(-1)).toMatch(/^Too many failed sign-ins/);
+  });
+});
+
+describe('right and wrong sign-ins overlapping from one address, on two servers sharing one database', () => {
+  /**
+   * Two pools of connections on PostgreSQL. Two SQLite connections in one process would wait for
+   * each other's lock with the event loop blocked: on SQLite the two servers share one store.
+   */
+  async function twoServers() {
+    if (testEngine === 'postgres') return sharedTestDatabase();
+    const store = await testDatabase();
+    return { stores: [store, store] as const, close: () => store.close() };
+  }
+
+  it('never refuse a right one, and count each wrong one exactly once', async () => {
+    const shared = await twoServers();
+    const apps = await Promise.all(
+      shared.stores.map((store) =>
+        buildServer({ store, picturesDir: serverConfig.picturesDir, now: () => clock, sweep: false }),
+      ),
+    );
+    const send = (on: number, endpoint: string, email: string, password: string) =>
+      apps[on]!.inject({
+        method: 'GET',
+        url: `/app/${endpoint}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+        remoteAddress: '203.0.113.9',
+      }).then((reply) => reply.json().data[0] as { status: string; message?: string });
+    const rounds = address.freeFailures - 1;
+    try {
+      const rights: string[] = [];
+      const wrongs: string[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const [a, b, c, wrong] = await Promise.all([
+          send(round % 2, 'web_login', asha.email, asha.password),
+          send((round + 1) % 2, 'web_login', DEMO_SIGN_INS.customers[1].email, DEMO_SIGN_INS.customers[1].password),
+          send(round % 2, 'db_login', ravi.email, ravi.password),
+          send((round + 1) % 2, 'web_login', `nobody${round}@petalbrook.example`, 'wrong'),
+        ]);
+        rights.push(a.status, b.status, c.status);
+        wrongs.push(wrong.message!);
+      }
+      expect(rights).toEqual(Array(3 * rounds).fill('true'));
+      expect(wrongs).toEqual(Array(rounds).fill('Invalid email or password'));
+      const row = await shared.stores[0].db
+        .selectFrom('sign_in_failures')
+        .select(['failures', 'pending'])
+        .where('brake_key', '=', 'address:203.0.113.9')
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ failures: rounds, pending: 0 });
+    } finally {
+      for (const app of apps) await app.close();
+      await shared.close();
+    }
   });
 });
 

@@ -156,6 +156,8 @@ describe('web_cust_update_password', () => {
     ['a malformed id', '1%20OR%201%3D1', 'changed-1', '1 OR 1=1'],
     ['an empty password', '1', '', '1'],
     ['an over-long password', '1', 'p'.repeat(MAX_PASSWORD_LENGTH + 1), '1'],
+    ['a password of seven characters', '1', 'rose-12', '1'],
+    ['a password of spaces only', '1', '         ', '1'],
   ])('refuses %s and changes nothing', async (_case, id, password, body) => {
     const before = await passwordHashes();
 
@@ -164,6 +166,35 @@ describe('web_cust_update_password', () => {
     expect(status).toBe(200);
     expect(json.data[0].status).toBe('false');
     expect(await passwordHashes()).toEqual(before);
+  });
+
+  it.each([
+    ['seven characters', 'rose-12', 'The password must have at least 8 characters'],
+    ['white space only', ' \t        ', 'The password may not be only spaces'],
+  ])('says why a new password of %s is refused', async (_case, password, message) => {
+    expect((await updatePassword('1', password, '1')).json.data[0]).toEqual({ status: 'false', message });
+  });
+
+  it('ends every other session of the customer, at once, and keeps the caller’s and other people’s', async () => {
+    const own = await server.tokenFor({ role: 'customer', personId: 1 });
+    const otherPhone = await server.tokenFor({ role: 'customer', personId: 1 });
+    const ben = await server.tokenFor({ role: 'customer', personId: 2 });
+    const pots = (id: string, bearer: string) =>
+      server.call(
+        WebDealerConstants.webDealerflower() + WebDealerServiceParams.getFlowerData(stored({ whatever: id })),
+        {
+          bearer,
+        },
+      );
+    expect((await pots('1', otherPhone)).json.data[0].status).toBe('true');
+
+    const query = WebDealerServiceParams.updateService(stored({ whatever: '1' }), 'moss-and-fern-3');
+    const changed = await server.call(WebDealerConstants.updateProfile() + query, { body: '1', bearer: own });
+    expect(changed.json.data[0].status).toBe('true');
+
+    expect((await pots('1', otherPhone)).json.data[0]).toEqual({ status: 'false', message: 'Sign in again' });
+    expect((await pots('1', own)).json.data[0].status).toBe('true');
+    expect((await pots('2', ben)).json.data[0].status).toBe('true');
   });
 
   it('accepts a password of the longest allowed length', async () => {

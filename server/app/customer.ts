@@ -2,7 +2,9 @@ import { Type } from 'typebox';
 import { preparedQuery } from '../db/preparedQuery';
 import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
-import { hashPasswordOffLoop } from '../auth/passwords';
+import { clientKey } from '../auth/clientAddress';
+import { BUSY, HashingBusy, hashPasswordOffLoop, passwordWeakness } from '../auth/passwords';
+import { securityEvent } from '../auth/securityEvents';
 import { signedInEndpoint, type Guard } from './endpoint';
 import { readableRow } from './readableRows';
 import type { RouteGroup } from './routeGroup';
@@ -53,10 +55,25 @@ export const customerRoutes: RouteGroup = async (app, { store, tokens }) => {
     guard,
     owner: 'id',
   } as const;
-  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body) => {
+  signedInEndpoint(app, 'web_cust_update_password', update, async (query, body, _callerId, { token, request }) => {
     const customerId = Number(query.id);
+    const weakness = passwordWeakness(query.password);
+    if (weakness) return refused(weakness);
     if (!bodyNames(body, query.id)) return refused('The body does not name the customer');
-    const { numUpdatedRows } = await setPassword(await hashPasswordOffLoop(query.password), customerId);
-    return numUpdatedRows === 1n ? succeeded({ id: customerId }) : refused(UNKNOWN_CUSTOMER);
+    const hash = await hashPasswordOffLoop(query.password).catch((failure: unknown) => {
+      if (failure instanceof HashingBusy) return undefined;
+      throw failure;
+    });
+    if (!hash) return refused(BUSY);
+    const { numUpdatedRows } = await setPassword(hash, customerId);
+    if (numUpdatedRows !== 1n) return refused(UNKNOWN_CUSTOMER);
+    // The caller's own phone stays signed in; every other session of the customer ends.
+    await tokens.endAllBut({ role: 'customer', personId: customerId }, token);
+    securityEvent(request.log, 'password changed', {
+      role: 'customer',
+      personId: customerId,
+      address: clientKey(request.ip),
+    });
+    return succeeded({ id: customerId });
   });
 };

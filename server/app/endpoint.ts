@@ -2,14 +2,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 import type { Static, TObject } from 'typebox';
 import { callerOf, SIGN_IN_REFUSALS } from '../auth/bearer';
+import { clientKey } from '../auth/clientAddress';
+import { securityEvent } from '../auth/securityEvents';
 import type { Role, TokenBook } from '../auth/tokens';
 import { Refusal, refused, type Envelope } from '../http/envelope';
 
 type Reply = Envelope | Promise<Envelope>;
 /** An endpoint's handler, given the query its schema passed. */
 export type EndpointHandler<S extends TObject> = (query: Static<S>, body: unknown, request: FastifyRequest) => Reply;
+/** What a data call's handler may need of its caller beyond the id: the token it came with. */
+export interface SignedInContext {
+  token: string;
+  request: FastifyRequest;
+}
 /** A data call's handler, given the id of the person whose token came with it. */
-export type SignedInHandler<S extends TObject> = (query: Static<S>, body: unknown, callerId: number) => Reply;
+export type SignedInHandler<S extends TObject> = (
+  query: Static<S>,
+  body: unknown,
+  callerId: number,
+  context: SignedInContext,
+) => Reply;
 
 /** What a data call asks of its caller's token. */
 export interface Guard {
@@ -101,8 +113,18 @@ export function signedInEndpoint<S extends TObject>(
   const { guard, owner } = shape;
   route(app, name, shape, async (query, request) => {
     const caller = await callerOf(request.headers.authorization, guard.role, guard.tokens);
-    if ('refusal' in caller) return refused(caller.refusal);
-    if (owner && Number(query[owner]) !== caller.personId) return refused(SIGN_IN_REFUSALS.otherPerson);
-    return handler(query, request.body, caller.personId);
+    if ('refusal' in caller) {
+      securityEvent(request.log, `token refused: ${caller.refusal}`, { address: clientKey(request.ip) });
+      return refused(caller.refusal);
+    }
+    if (owner && Number(query[owner]) !== caller.personId) {
+      securityEvent(request.log, 'token used for another person', {
+        role: guard.role,
+        personId: caller.personId,
+        address: clientKey(request.ip),
+      });
+      return refused(SIGN_IN_REFUSALS.otherPerson);
+    }
+    return handler(query, request.body, caller.personId, { token: caller.token, request });
   });
 }

@@ -41,12 +41,14 @@ describe('a customer sign-in with any e-mail and password, through the app’s o
       fc.asyncProperty(hostileText, hostileText, async (email, password) => {
         // A NUL is refused before any lookup (no database can store it): see the sign-in refusals.
         fc.pre(![email, password].some((text) => wellFormed(text) === 'undefined' || text.includes('\u0000')));
-        await addCustomer(wellFormed(email), wellFormed(password));
+        // The server matches the e-mail without the white space around it, as a phone keyboard may add some.
+        const stored = wellFormed(email).trim();
+        await addCustomer(stored, wellFormed(password));
         try {
           const reply = await client.services.dealerLogin.webdealerLogin(email, password);
           const first = reply.data?.[0] as { status: string; data: { email: string; password: string } };
           expect(first.status).toBe('true');
-          expect(first.data.email).toBe(wellFormed(email));
+          expect(first.data.email).toBe(stored);
           expect(first.data.password).toBe(wellFormed(password));
         } finally {
           await server.db.deleteFrom('customers').where('id', '=', 99).execute();

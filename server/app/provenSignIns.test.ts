@@ -21,7 +21,7 @@ const scryptChecks = () => vi.mocked(verifyPassword).mock.calls.length;
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 const { lifetimeMs } = serverConfig.provenPasswords;
-const { freeFailures } = serverConfig.signInBrakes.account;
+const { freeFailures } = serverConfig.signInBrakes.accountAtAddress;
 
 let clock: number;
 let shared: { stores: [Store, Store]; close(): Promise<void> };

@@ -7,7 +7,7 @@ export const SIGN_IN_REFUSALS = {
   otherPerson: 'Signed in as someone else',
 } as const;
 
-export type Caller = { personId: number } | { refusal: string };
+export type Caller = { personId: number; token: string } | { refusal: string };
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
 
@@ -17,5 +17,5 @@ export async function callerOf(header: string | undefined, role: Role, tokens: T
   if (token === undefined) return { refusal: SIGN_IN_REFUSALS.missing };
   const holder = await tokens.holderOf(token);
   if (!holder || holder.role !== role) return { refusal: SIGN_IN_REFUSALS.unknown };
-  return { personId: holder.personId };
+  return { personId: holder.personId, token };
 }

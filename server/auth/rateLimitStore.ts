@@ -13,30 +13,32 @@ interface StoreOptions {
  * serving one database enforces one limit. Each window is fixed: it starts with its first hit.
  */
 export function databaseRateLimitStore({ db }: Store, now: () => number) {
-  /** One hit under the key: a window that has ended starts afresh with this hit. */
-  const hit = async (key: string, at: number, end: number) => {
-    await db.deleteFrom('rate_limit_hits').where('window_end', '<=', at).execute();
-    return db
+  /**
+   * One hit under the key: a window that has ended starts afresh with this hit. Every value is a
+   * bound parameter, so the statement's text is the same for every call: the SQLite store keeps
+   * a prepared statement per text. Ended windows are removed by the sweep, not here.
+   */
+  const hit = (key: string, at: number, end: number) =>
+    db
       .insertInto('rate_limit_hits')
       .values({ limit_key: key, hits: 1, window_start: at, window_end: end })
       .onConflict((conflict) =>
         conflict.column('limit_key').doUpdateSet((eb) => {
-          const ended = eb('rate_limit_hits.window_end', '<=', at);
+          const ended = eb('rate_limit_hits.window_end', '<=', eb.val(at));
           return {
             hits: eb
               .case()
               .when(ended)
-              .then(1)
-              .else(eb('rate_limit_hits.hits', '+', 1))
+              .then(eb.val(1))
+              .else(eb('rate_limit_hits.hits', '+', eb.val(1)))
               .end(),
-            window_start: eb.case().when(ended).then(at).else(eb.ref('rate_limit_hits.window_start')).end(),
-            window_end: eb.case().when(ended).then(end).else(eb.ref('rate_limit_hits.window_end')).end(),
+            window_start: eb.case().when(ended).then(eb.val(at)).else(eb.ref('rate_limit_hits.window_start')).end(),
+            window_end: eb.case().when(ended).then(eb.val(end)).else(eb.ref('rate_limit_hits.window_end')).end(),
           };
         }),
       )
       .returning(['hits', 'window_end'])
       .executeTakeFirstOrThrow();
-  };
 
   return class DatabaseRateLimitStore {
     /** Routes keep apart: the key of a route's count starts with its address. */

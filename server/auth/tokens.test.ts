@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../db/store';
 import { sharedTestDatabase } from '../testing/testDatabase';
+import { serverConfig } from '../config';
+import { hashToken } from './passwords';
 import { tokenBook, type TokenBook } from './tokens';
 
 const LIFETIME = 60_000;
@@ -28,7 +30,42 @@ describe('tokens across two processes', () => {
     for (const book of [first, second, second, first]) expect(await book.holderOf(token)).toBeUndefined();
   });
 
-  it('stays ended after the sweep of the next sign-in, in the process that did not sweep', async () => {
+  it.each([0, 2_000])(
+    'opens nothing in either process once its row is gone, at most %s ms after each last read it',
+    async (afterMs) => {
+      const [first, second] = shared.stores.map((store: Store) =>
+        tokenBook(store, LIFETIME, () => clock, { afterMs, capacity: 100 }),
+      ) as [TokenBook, TokenBook];
+      const token = await first.issue(ravi);
+      const other = await second.issue(ravi);
+      for (const book of [first, second]) expect(await book.holderOf(token)).toEqual(ravi);
+      await shared.stores[0].db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+      clock += afterMs;
+      for (const book of [first, second]) expect(await book.holderOf(token)).toBeUndefined();
+      for (const book of [first, second]) expect(await book.holderOf(other)).toEqual(ravi);
+    },
+  );
+
+  it('ends every other token of the person, at once in its process and soon in the other, and keeps the one named and other people’s', async () => {
+    const [first, second] = books;
+    const kept = await first.issue(ravi);
+    const ended = [await first.issue(ravi), await second.issue(ravi)];
+    const maya = await second.issue({ role: 'delivery', personId: 2 });
+    const customer = await second.issue({ role: 'customer', personId: 1 });
+    for (const book of books) for (const token of ended) expect(await book.holderOf(token)).toEqual(ravi);
+    await second.endAllBut(ravi, kept);
+    // The process that ended them knows at once; the other once it reads their rows again.
+    for (const token of ended) expect(await second.holderOf(token)).toBeUndefined();
+    clock += serverConfig.tokenRecheck.afterMs;
+    for (const book of books) {
+      expect(await book.holderOf(kept)).toEqual(ravi);
+      for (const token of ended) expect(await book.holderOf(token)).toBeUndefined();
+      expect(await book.holderOf(maya)).toEqual({ role: 'delivery', personId: 2 });
+      expect(await book.holderOf(customer)).toEqual({ role: 'customer', personId: 1 });
+    }
+  });
+
+  it('stays ended after its expiry in the process that did not issue it, beside a fresh one', async () => {
     const [first, second] = books;
     const token = await first.issue(ravi);
     expect(await second.holderOf(token)).toEqual(ravi);

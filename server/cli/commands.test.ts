@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../db/migrations';
 import { sqliteStore } from '../db/sqliteStore';
+import { nameOnlyEnquiry } from '../testing/testData';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 let folder: string;
@@ -16,16 +17,7 @@ beforeAll(async () => {
   path = join(folder, 'petalbrook.sqlite');
   const store = sqliteStore(path);
   await migrate(store);
-  const enquiry = (name: string, received_at: string) => ({
-    name,
-    email: '',
-    mobile: '',
-    address_key: '',
-    address: '',
-    user_type: 'true',
-    enquiry_type: '',
-    received_at,
-  });
+  const enquiry = nameOnlyEnquiry;
   await store.db
     .insertInto('enquiries')
     .values([

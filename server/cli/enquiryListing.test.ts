@@ -7,6 +7,7 @@ import {
   type EnquiryChoice,
   type EnquiryRow,
 } from './enquiryListing';
+import { nameOnlyEnquiry } from '../testing/testData';
 import { testDatabase } from '../testing/testDatabase';
 
 function row(values: Partial<EnquiryRow>): EnquiryRow {
@@ -35,17 +36,7 @@ async function* listed(...rows: EnquiryRow[]): AsyncGenerator<EnquiryRow> {
 }
 
 describe('readEnquiries', () => {
-  const enquiry = (id: number, name: string, received_at: string) => ({
-    id,
-    name,
-    email: '',
-    mobile: '',
-    address_key: '',
-    address: '',
-    user_type: 'true',
-    enquiry_type: '',
-    received_at,
-  });
+  const enquiry = (id: number, name: string, received_at: string) => ({ id, ...nameOnlyEnquiry(name, received_at) });
   const stored = [
     enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z'),
     enquiry(2, 'newest', '2026-12-02T08:00:00.000Z'),

@@ -9,6 +9,8 @@ export interface DatabaseSetting {
   databasePath: string;
   databasePoolSize: number;
   databaseConnectTimeoutMs: number;
+  /** The longest a PostgreSQL statement may run; none when left out. */
+  databaseStatementTimeoutMs?: number;
 }
 
 /** Where the setting points, for messages: never with a password. */
@@ -28,6 +30,7 @@ export function connectStore(setting: DatabaseSetting, options: { readonly?: boo
   return postgresStore(setting.databaseUrl, {
     poolSize: countOf('PETALBROOK_DATABASE_POOL', setting.databasePoolSize),
     connectTimeoutMs: countOf('PETALBROOK_DATABASE_CONNECT_TIMEOUT_MS', setting.databaseConnectTimeoutMs),
+    statementTimeoutMs: setting.databaseStatementTimeoutMs,
   });
 }
 

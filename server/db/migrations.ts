@@ -193,6 +193,20 @@ const MIGRATIONS: readonly Step[] = [
       await db.schema.dropIndex(index).ifExists().execute();
     }
   },
+  // Sign-ins in progress per brake key, so that a right one is never held back by a count that
+  // was only another's attempt still being checked.
+  async (db) => {
+    await db.schema
+      .alterTable('sign_in_failures')
+      .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('sign_in_failures')
+      .addColumn('last_attempt_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  // A changed password ends the person's other tokens.
+  { index: 'access_tokens_by_person', table: 'access_tokens', columns: ['person_id', 'role'] },
   // The office: its operators and their sessions, the audit log, a version on each record it
   // edits, who may sign in, which pots are retired, and the indexes its lists search and sort by.
   async (db, engine) => {
@@ -309,7 +323,8 @@ const TRY_AGAIN_MS = 50;
  * statement older than itself, so a waiting one would hold it up for ever.
  */
 async function migratePostgres(store: Store, steps: readonly Step[]): Promise<void> {
-  await store.db.connection().execute(async (db) => {
+  // An index on a big table takes minutes: the statement time limit is not for migrations.
+  await store.withoutTimeLimit(async (db) => {
     while (
       !(await sql<{ taken: boolean }>`select pg_try_advisory_lock(${TURN_LOCK}) as taken`.execute(db)).rows[0]!.taken
     ) {

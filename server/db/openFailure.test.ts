@@ -57,9 +57,8 @@ describe('the server started with a pool size that is no count', () => {
       PETALBROOK_DATABASE_POOL: 'ten',
     }).exited;
     expect(code).not.toBe(0);
-    expect(stderr.trim()).toBe(
-      'Cannot open the database at postgres://petalbrook@127.0.0.1:1/petalbrook: PETALBROOK_DATABASE_POOL must be a whole number of at least 1',
-    );
+    expect(stderr.trim()).toBe('PETALBROOK_DATABASE_POOL is "ten": it must be a whole number from 1 to 1000.');
+    expect(stderr).not.toContain('not-shown');
   }, 30_000);
 });
 

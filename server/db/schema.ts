@@ -72,8 +72,17 @@ export interface Tables {
     flower_id: number;
     assign_date: string;
   };
-  /** Failed sign-ins per brake key (an account or a client address); times in milliseconds. */
-  sign_in_failures: { brake_key: string; failures: number; last_failure_at: number };
+  /**
+   * Failed sign-ins per brake key (an account, a client address, or both), and the attempts
+   * still being checked; times in milliseconds.
+   */
+  sign_in_failures: {
+    brake_key: string;
+    failures: number;
+    last_failure_at: number;
+    pending: number;
+    last_attempt_at: number;
+  };
   /** Hits per rate-limit key in its current fixed window; times in milliseconds. */
   rate_limit_hits: { limit_key: string; hits: number; window_start: number; window_end: number };
   enquiries: {

@@ -11,6 +11,7 @@ import {
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { checkAtFirstOpen } from './health';
@@ -27,10 +28,21 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** The statements the server runs are a fixed set of texts: each is prepared once, by make, and kept. */
-function statementCache<S>(make: (text: string) => S): (text: string) => S {
-  const statements = new Map<string, S>();
-  return (text) => {
+/**
+ * The most prepared statements kept per cache. The server's own statements are a fixed set of a
+ * few dozen texts; the bound keeps memory flat should a text ever carry a value.
+ */
+export const STATEMENTS_KEPT = 200;
+
+interface StatementCache<S> {
+  (text: string): S;
+  readonly size: number;
+}
+
+/** Each statement prepared once, by make, and kept while it is among the most recently used. */
+function statementCache<S extends object>(make: (text: string) => S): StatementCache<S> {
+  const statements = new LRUCache<string, S>({ max: STATEMENTS_KEPT });
+  const prepared = (text: string) => {
     let statement = statements.get(text);
     if (!statement) {
       statement = make(text);
@@ -38,6 +50,7 @@ function statementCache<S>(make: (text: string) => S): (text: string) => S {
     }
     return statement;
   };
+  return Object.defineProperty(prepared, 'size', { get: () => statements.size }) as StatementCache<S>;
 }
 
 /**
@@ -53,12 +66,8 @@ function counted(statement: Database.Statement, onWrite: () => void): SqliteStat
   };
 }
 
-/** The connection Kysely is given, its statements prepared once, its writes counted. */
-function preparedOnce(db: Database.Database, onWrite: () => void): SqliteDatabase {
-  const prepare = statementCache((text): SqliteStatement => {
-    const statement = db.prepare(text);
-    return statement.readonly ? statement : counted(statement, onWrite);
-  });
+/** The connection Kysely is given, its statements prepared once. */
+function preparedOnce(db: Database.Database, prepare: StatementCache<SqliteStatement>): SqliteDatabase {
   return {
     get inTransaction() {
       return db.inTransaction;
@@ -76,6 +85,8 @@ export interface SqliteOptions {
 export interface SqliteStore extends Store {
   /** The whole database as bytes, which sqliteStore opens again as a copy in memory. */
   image(): Buffer;
+  /** How many prepared statements the store keeps now. */
+  statementsKept(): number;
 }
 
 /** The database in a file (created if need be), in memory for ':memory:', or from an image. */
@@ -97,7 +108,12 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
   }
 
   let ownWrites = 0;
-  const statements = preparedOnce(raw, () => void ownWrites++);
+  // The statements of Kysely's connection, their writes counted.
+  const objectStatement = statementCache((text): SqliteStatement => {
+    const statement = raw.prepare(text);
+    return statement.readonly ? statement : counted(statement, () => void ownWrites++);
+  });
+  const statements = preparedOnce(raw, objectStatement);
   // Changes whenever another connection, in this process or another, commits.
   const othersCommits = raw.prepare('pragma data_version').pluck();
   // Apart from the statements above, which give objects to Kysely.
@@ -133,6 +149,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
     dataVersion: () => (othersCommits.get() as number) + ownWrites,
     serialized: (_name, work) => db.transaction().execute(work),
     forUpdate: (query) => query,
+    withoutTimeLimit: (work) => db.connection().execute(work),
     async schemaVersion(trx) {
       const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
       return rows[0]?.user_version ?? 0;
@@ -142,6 +159,7 @@ export function sqliteStore(source: string | Buffer, options: SqliteOptions = {}
       await sql.raw(`pragma user_version = ${Math.trunc(version)}`).execute(trx);
     },
     image: () => raw.serialize(),
+    statementsKept: () => objectStatement.size + valueStatement.size,
     close: () => db.destroy(),
   };
 }

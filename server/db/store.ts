@@ -24,7 +24,8 @@ export interface Store {
   dataVersion(): number | undefined;
   /**
    * A transaction that runs alone among those of the same name, in every process on the
-   * database: for read-then-write work whose rows may not exist yet (brakes, seed, migrations).
+   * database: for read-then-write work whose rows may not exist yet (seed, migrations). It runs
+   * without the statement time limit.
    */
   serialized<T>(name: string, work: (trx: Transaction<Tables>) => Promise<T>): Promise<T>;
   /**
@@ -32,6 +33,11 @@ export interface Store {
    * transactions holds the write lock from its start.
    */
   forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  /**
+   * Runs work on one connection of its own without the statement time limit, for the
+   * migrations: an index on a big table may take minutes.
+   */
+  withoutTimeLimit<T>(work: (db: Kysely<Tables>) => Promise<T>): Promise<T>;
   /** The migrations' bookkeeping: how many of them this database has had. */
   schemaVersion(trx: Transaction<Tables>): Promise<number>;
   setSchemaVersion(trx: Transaction<Tables>, version: number): Promise<void>;

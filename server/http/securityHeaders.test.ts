@@ -1,12 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../buildServer';
-import { serverConfig } from '../config';
-import type { Store } from '../db/store';
-import { testDatabase } from '../testing/testDatabase';
+import { builtAppServer, type BuiltAppServer } from '../testing/builtAppServer';
 import { inlineScripts, SECURITY_HEADERS, securityHeaders } from './securityHeaders';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -46,25 +40,14 @@ describe("the page's policy", () => {
 });
 
 describe('a server serving a built page', () => {
-  let folder: string;
-  let store: Store;
-  let app: Awaited<ReturnType<typeof buildServer>>;
-
+  let server: BuiltAppServer;
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'petalbrook-page-'));
-    writeFileSync(join(folder, 'index.html'), PAGE);
-    store = await testDatabase();
-    app = await buildServer({ store, picturesDir: serverConfig.picturesDir, appDir: folder });
+    server = await builtAppServer({ 'index.html': PAGE });
   });
-
-  afterAll(async () => {
-    await app.close();
-    await store.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it('reads the hashes from that page at start', async () => {
-    const reply = await app.inject({ url: '/' });
+    const reply = await server.app.inject({ url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(directive(reply.headers['content-security-policy'] as string, 'script-src')).toEqual([
       "'self'",

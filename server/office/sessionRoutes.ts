@@ -1,8 +1,9 @@
 import '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { verifyAgainstNobody, verifyPassword } from '../auth/passwords';
-import type { SignInBrake } from '../auth/signInBrake';
+import { clientKey } from '../auth/clientAddress';
+import { BUSY, HashingBusy, verifyAgainstNobody, verifyPassword } from '../auth/passwords';
+import type { BrakeKey, Outcome, SignInBrake } from '../auth/signInBrake';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
@@ -48,7 +49,7 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, secret: 
 /** Sign-in, the session's state, sign-out, and an admin's view of every open session. */
 export const sessionRoutes: FastifyPluginAsyncTypebox<SessionRouteOptions> = async (app, options) => {
   const { store, sessions, limits, brake, now } = options;
-  const { account, address } = serverConfig.signInBrakes;
+  const brakes = serverConfig.signInBrakes;
 
   app.post(
     '/session',
@@ -61,28 +62,42 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<SessionRouteOptions> = asy
       },
     },
     async (request, reply) => {
-      const { email, password } = request.body;
-      const accountKey = `account:office:${email.toLowerCase()}`;
-      const addressKey = `address:${request.ip}`;
-      const wait = await brake.attempt([
-        { key: accountKey, policy: account },
-        { key: addressKey, policy: address },
-      ]);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        void reply.header('retry-after', seconds);
-        throw new OfficeRefusal(429, `Too many failed sign-ins: try again in ${seconds} s`);
-      }
+      const email = request.body.email.trim();
+      const { password } = request.body;
       const operator = await store.db
         .selectFrom('operators')
         .select(['id', 'password_hash', 'active'])
         .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
         .executeTakeFirst();
-      const right = operator
-        ? await verifyPassword(password, operator.password_hash)
-        : await verifyAgainstNobody(password);
-      if (!operator || !right || operator.active !== 1) throw new OfficeRefusal(401, REJECTED);
-      await brake.succeeded(accountKey, addressKey);
+      // Braked as the phones' sign-ins are: the account at the address, the account, the address.
+      const address = clientKey(request.ip);
+      const account = operator ? `office:${operator.id}` : `office:unknown:${email.toLowerCase()}`;
+      const atAddress = `account at address:${account} ${address}`;
+      const keys: BrakeKey[] = [
+        { key: atAddress, policy: brakes.accountAtAddress, clearedByRight: true },
+        { key: `account:${account}`, policy: brakes.account, holdsAfterFailuresOf: atAddress },
+        { key: `address:${address}`, policy: brakes.address },
+      ];
+      const answer = await brake.attempt(keys);
+      if ('waitMs' in answer) {
+        const seconds = Math.ceil(answer.waitMs / 1000);
+        void reply.header('retry-after', seconds);
+        throw new OfficeRefusal(429, `Too many failed sign-ins: try again in ${seconds} s`);
+      }
+      if ('busy' in answer) throw new OfficeRefusal(503, BUSY);
+      let outcome: Outcome = 'undecided';
+      try {
+        const right = operator
+          ? await verifyPassword(password, operator.password_hash)
+          : await verifyAgainstNobody(password);
+        outcome = operator && right ? 'right' : 'wrong';
+      } catch (failure) {
+        if (failure instanceof HashingBusy) throw new OfficeRefusal(503, BUSY);
+        throw failure;
+      } finally {
+        await brake.settle(keys, outcome);
+      }
+      if (!operator || outcome !== 'right' || operator.active !== 1) throw new OfficeRefusal(401, REJECTED);
       const secret = await sessions.open(operator.id);
       const session = (await sessions.use(secret))!;
       setSessionCookie(request, reply, secret, limits);

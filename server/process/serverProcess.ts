@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import packageJson from '../../package.json' with { type: 'json' };
 import { buildServer } from '../buildServer';
 import { serverConfig } from '../config';
@@ -49,20 +50,40 @@ export function watchServedDatabase(onDamage: (line: string) => void): void {
 
 /** One process serving the store at the settings' host and port. */
 export interface Serving {
-  /** Where it listens, as http://host:port. */
+  /** Where it listens, as http://host:port, or https:// with a certificate. */
   address: string;
   /** Closes the server and then the store. */
   stop(): Promise<void>;
 }
 
 export async function serve(store: Store, port: number): Promise<Serving> {
-  const app = await buildServer({
-    store,
-    picturesDir: serverConfig.picturesDir,
-    appDir: serverConfig.appDir,
-    officeDir: serverConfig.office.officeDir,
-    logger: serverConfig.log,
-  });
+  const { tls } = serverConfig;
+  let https: { cert: Buffer; key: Buffer } | undefined;
+  try {
+    https = tls && { cert: readFileSync(tls.certPath), key: readFileSync(tls.keyPath) };
+  } catch (failure) {
+    await store.close();
+    throw new StartFailure(`Cannot read the TLS certificate or key: ${(failure as Error).message.split('\n')[0]}.`);
+  }
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({
+      store,
+      picturesDir: serverConfig.picturesDir,
+      appDir: serverConfig.appDir,
+      officeDir: serverConfig.office.officeDir,
+      logger: serverConfig.log,
+      https,
+    });
+  } catch (failure) {
+    await store.close();
+    // A certificate and key that do not belong together, or are no PEM, fail here.
+    if (https)
+      throw new StartFailure(
+        `Cannot serve HTTPS with PETALBROOK_TLS_CERT and PETALBROOK_TLS_KEY: ${(failure as Error).message.split('\n')[0]}.`,
+      );
+    throw failure;
+  }
   let address: string;
   try {
     address = await app.listen({ host: serverConfig.host, port });

@@ -72,6 +72,31 @@ describe('faults at start', PROCESS_TIME, () => {
         `^PETALBROOK_WORKERS is "${workers.replace('.', '\\.')}": the number of server processes is a whole number from 1 to 64\\.$`,
       ),
     ]),
+    ...(
+      [
+        [
+          'TRUSTED_PROXIES',
+          'not-an-ip',
+          'PETALBROOK_TRUSTED_PROXIES holds "not-an-ip": each entry must be an IP address',
+        ],
+        ['TRUSTED_PROXIES', '10.0.0.0/33', 'PETALBROOK_TRUSTED_PROXIES holds "10.0.0.0/33"'],
+        ['TOKEN_HOURS', 'abc', 'PETALBROOK_TOKEN_HOURS is "abc": it must be a number from 0.01 to 8784.'],
+        ['TOKEN_HOURS', '-1', 'PETALBROOK_TOKEN_HOURS is "-1": it must be a number from 0.01 to 8784.'],
+        ['DATABASE_POOL', '0', 'PETALBROOK_DATABASE_POOL is "0": it must be a whole number from 1 to 1000.'],
+        ['LOG', 'xml', 'PETALBROOK_LOG is "xml": it must be "json"'],
+        ['CORS_ORIGINS', 'capacitor://localhost,localhost', 'PETALBROOK_CORS_ORIGINS holds "localhost"'],
+        [
+          'DATABASE_URL',
+          'mysql://x@db/petalbrook',
+          'PETALBROOK_DATABASE_URL must be an address of the form postgres://',
+        ],
+        ['TLS_CERT', '/etc/hostname', 'PETALBROOK_TLS_CERT and PETALBROOK_TLS_KEY go together'],
+      ] as const
+    ).map(([name, value, line]): [string, () => Record<string, string>, RegExp] => [
+      `PETALBROOK_${name}=${value}`,
+      () => ({ [`PETALBROOK_${name}`]: value, PETALBROOK_DB: databaseIn() }),
+      new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
+    ]),
     [
       'a time zone that does not exist',
       () => ({ PETALBROOK_TIME_ZONE: 'Mars/Base', PETALBROOK_DB: databaseIn() }),

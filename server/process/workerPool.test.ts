@@ -43,7 +43,17 @@ async function allGone(pids: number[]): Promise<boolean> {
   return pids.every(gone);
 }
 
-const PROCESS_TIME = { timeout: 30_000 };
+/** A server process that was not among those named, once one is there. */
+async function nextWorker(primary: number, known: number[]): Promise<number> {
+  for (let tries = 0; tries < 200; tries++) {
+    const fresh = workerPids(primary).find((pid) => !known.includes(pid) && !gone(pid));
+    if (fresh !== undefined) return fresh;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('no new server process');
+}
+
+const PROCESS_TIME = { timeout: 60_000 };
 // Fewer than the failed sign-ins an account may have at full speed.
 const CONNECTIONS = 4;
 
@@ -53,6 +63,7 @@ describe('two server processes on one port', PROCESS_TIME, () => {
   let server: MainProcess;
   let address: string;
 
+  // The first start seeds the demo accounts at the full cost of scrypt before the workers start.
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'petalbrook-workers-'));
     // A new database: the first process migrates and seeds it before the workers start.
@@ -62,7 +73,7 @@ describe('two server processes on one port', PROCESS_TIME, () => {
       : { PETALBROOK_DB: join(folder, 'petalbrook.sqlite') };
     server = startMain({ ...database, PETALBROOK_WORKERS: '2' });
     address = await server.address;
-  });
+  }, PROCESS_TIME.timeout);
 
   afterEach(async () => {
     if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
@@ -114,7 +125,8 @@ describe('two server processes on one port', PROCESS_TIME, () => {
       .slice(1)
       .filter(Boolean);
     expect(lines.length).toBeGreaterThanOrEqual(4 * CONNECTIONS + 1 + 64);
-    for (const line of lines) expect(line).toMatch(/^(GET|POST) \/app\/[a-z_]+ \d{3} \d+\.\d ms$/);
+    // The password change is a security event: it has a line of its own.
+    for (const line of lines) expect(line).toMatch(/^((GET|POST) \/app\/[a-z_]+ \d{3} \d+\.\d ms|warn: security: .+)$/);
   });
 
   it('stops every process at SIGTERM, and exits 0', async () => {
@@ -125,12 +137,30 @@ describe('two server processes on one port', PROCESS_TIME, () => {
     expect(await allGone(workers)).toBe(true);
   });
 
-  it('stops the others when one ends unasked, says so in one line, and exits non-zero', async () => {
-    const [first, second] = workerPids(server.child.pid!);
-    process.kill(first!, 'SIGKILL');
+  it('starts another when one ends unasked, and gives up with one line and exit 1 when they keep dying', async () => {
+    const started = workerPids(server.child.pid!);
+    const first = started[0]!;
+    process.kill(first, 'SIGKILL');
+    const replacement = await nextWorker(server.child.pid!, started);
+    expect(server.stderr()).toContain(
+      `Server process ${first} ended unexpectedly (killed by SIGKILL); starting another in`,
+    );
+    expect((await signIn(ASHA.password)).data[0].status).toBe('true');
+
+    // Each new one killed as soon as it is there, until the server stops trying.
+    let killed = [...started, replacement];
+    process.kill(replacement, 'SIGKILL');
+    for (let i = 0; i < 10 && server.child.exitCode === null; i++) {
+      const next = await nextWorker(server.child.pid!, killed).catch(() => undefined);
+      if (next === undefined) break;
+      killed = [...killed, next];
+      process.kill(next, 'SIGKILL');
+    }
     const { code, stderr } = await server.exited;
     expect(code).toBe(1);
-    expect(stderr.trim()).toBe(`Server process ${first} ended unexpectedly (killed by SIGKILL); stopping the others.`);
-    expect(await allGone([second!])).toBe(true);
+    expect(stderr.trim().split('\n').at(-1)).toMatch(
+      /^Server process \d+ ended unexpectedly \(killed by SIGKILL\), the 5th within 60 s; stopping the others\.$/,
+    );
+    expect(await allGone(killed)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { WorkerReport } from './poolWorker';
+import { serverConfig } from '../config';
 import { openServedDatabase, startBanner, STOP_WITHIN_MS, watchServedDatabase } from './serverProcess';
 import { wholeLinesInto } from './wholeLines';
 
@@ -8,11 +9,17 @@ const alive = (worker: Worker) => worker.process.exitCode === null && worker.pro
 const howItEnded = (code: number | null, signal: NodeJS.Signals | null) =>
   signal ? `killed by ${signal}` : `exit code ${code}`;
 
+/** The wait before the next start after this many deaths within the window: it doubles up to the longest. */
+export function restartWait(deaths: number, { firstWaitMs, maxWaitMs }: typeof serverConfig.workerRestarts): number {
+  return Math.min(firstWaitMs * 2 ** Math.max(0, deaths - 1), maxWaitMs);
+}
+
 /**
  * The first of several server processes: it prepares the database once, starts the others,
  * which share its port through node:cluster, and relays their log. A worker that ends when no
- * stop was asked for ends them all with a non-zero exit, and is not started again: whatever
- * supervises the server decides what follows.
+ * stop was asked for is started again after a wait that doubles, as process managers do; when
+ * workers keep dying (maxDeaths within the window), or one cannot start at all, the server
+ * stops them all and exits 1, and whatever supervises it decides what follows.
  */
 export async function runWorkerPool(count: number, refuseToStart: (line: string) => never): Promise<void> {
   try {
@@ -21,9 +28,11 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
     refuseToStart((failure as Error).message);
   }
 
-  const workers: Worker[] = [];
+  const policy = serverConfig.workerRestarts;
+  const workers = new Set<Worker>();
   const failures = new Map<Worker, string>();
-  let ended = 0;
+  /** When workers ended unasked, within the window. */
+  let deaths: number[] = [];
   let listening = 0;
   let stopping = false;
   let exitCode = 0;
@@ -33,6 +42,7 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
     stopping = true;
     exitCode = code;
     if (line) console.error(line);
+    if (workers.size === 0) process.exit(exitCode);
     for (const worker of workers) if (alive(worker)) worker.process.kill('SIGTERM');
     // The workers stop within the same time; one that has not by then is cut off.
     setTimeout(() => {
@@ -48,9 +58,9 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
   cluster.setupPrimary({ stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   const relayOut = wholeLinesInto(process.stdout);
   const relayErrors = wholeLinesInto(process.stderr);
-  for (let i = 0; i < count; i++) {
+  const start = () => {
     const worker = cluster.fork();
-    workers.push(worker);
+    workers.add(worker);
     relayOut(worker.process.stdout!);
     relayErrors(worker.process.stderr!);
     worker.on('message', (message: WorkerReport) => {
@@ -59,11 +69,30 @@ export async function runWorkerPool(count: number, refuseToStart: (line: string)
     });
     // Closed, not only exited: its last log lines and its report have arrived by then.
     worker.process.once('close', (code, signal) => {
-      const line =
-        failures.get(worker) ??
-        `Server process ${worker.process.pid} ended unexpectedly (${howItEnded(code, signal)}); stopping the others.`;
-      stopAll(line, 1);
-      if (++ended === count) process.exit(exitCode);
+      workers.delete(worker);
+      if (stopping) {
+        if (workers.size === 0) process.exit(exitCode);
+        return;
+      }
+      const pid = worker.process.pid;
+      const failure = failures.get(worker);
+      if (failure) return stopAll(failure, 1);
+      const now = Date.now();
+      deaths = [...deaths.filter((at) => now - at < policy.windowMs), now];
+      if (deaths.length >= policy.maxDeaths) {
+        return stopAll(
+          `Server process ${pid} ended unexpectedly (${howItEnded(code, signal)}), the ${deaths.length}th within ${policy.windowMs / 1000} s; stopping the others.`,
+          1,
+        );
+      }
+      const wait = restartWait(deaths.length, policy);
+      console.error(
+        `Server process ${pid} ended unexpectedly (${howItEnded(code, signal)}); starting another in ${wait} ms.`,
+      );
+      setTimeout(() => {
+        if (!stopping) start();
+      }, wait);
     });
-  }
+  };
+  for (let i = 0; i < count; i++) start();
 }

@@ -17,6 +17,8 @@ export interface MainProcess {
   exited: Promise<{ code: number | null; stderr: string }>;
   /** What it has written to standard output so far. */
   stdout(): string;
+  /** What it has written to standard error so far. */
+  stderr(): string;
 }
 
 /**
@@ -41,13 +43,13 @@ export function startMain(env: Record<string, string>, wrapper: string[] = []): 
   const address = new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      const found = /running at (http:\/\/[^/\s]+)\//.exec(stdout);
+      const found = /running at (https?:\/\/[^/\s]+)\//.exec(stdout);
       if (found) resolve(found[1]!);
     });
     void exited.then(({ code }) => reject(new Error(`exited with ${code} before listening: ${stderr}`)));
   });
   address.catch(() => undefined);
-  return { child, address, exited, stdout: () => stdout };
+  return { child, address, exited, stdout: () => stdout, stderr: () => stderr };
 }
 
 /** Whether this machine lets a test mount a small file system in a mount namespace of its own. */

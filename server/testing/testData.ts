@@ -28,3 +28,15 @@ export async function addCustomers(
     .execute();
   return rows.map((row) => row.id);
 }
+
+/** An enquiry as the form stores one that gave only a name. */
+export const nameOnlyEnquiry = (name: string, received_at: string) => ({
+  name,
+  email: '',
+  mobile: '',
+  address_key: '',
+  address: '',
+  user_type: 'true',
+  enquiry_type: '',
+  received_at,
+});
