@@ -19,12 +19,12 @@ function importsOfOffice(): Imported[] {
     .flatMap((path) => {
       const text = readFileSync(join(OFFICE, path), 'utf8');
       return [...text.matchAll(IMPORT)]
-        .map((match) => ({ typeOnly: match[1] !== undefined, spec: (match[2] ?? match[3])! }))
-        .filter(({ spec }) => spec.startsWith('.'))
-        .map(({ typeOnly, spec }) => ({
+        .map((match) => ({ typeOnly: match[1] !== undefined, imported: (match[2] ?? match[3])! }))
+        .filter(({ imported }) => imported.startsWith('.'))
+        .map(({ typeOnly, imported }) => ({
           file: path,
           typeOnly,
-          target: relative(ROOT, resolve(OFFICE, dirname(path), spec))
+          target: relative(ROOT, resolve(OFFICE, dirname(path), imported))
             .split('\\')
             .join('/'),
         }));
