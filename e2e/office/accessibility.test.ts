@@ -1,6 +1,4 @@
-import { DESKTOP, dialog, openDialog, expect, expectAccessible, openPage, shoot, test } from './office';
-
-test.use(DESKTOP);
+import { dialog, openDialog, expect, expectAccessible, openPage, shoot, test } from './office';
 
 const PAGES = [
   ['Customers', 'Add a customer'],

@@ -1,6 +1,4 @@
-import { choose, DESKTOP, openDialog, expect, expectAccessible, openPage, row, shoot, test } from './office';
-
-test.use(DESKTOP);
+import { choose, openDialog, expect, expectAccessible, openPage, row, shoot, test } from './office';
 
 test.describe('the audit log', () => {
   test('shows who changed what, with the fields before and after, filtered by record and operator', async ({

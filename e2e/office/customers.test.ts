@@ -15,8 +15,6 @@ import {
   toast,
 } from './office';
 
-test.use(DESKTOP);
-
 const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 

@@ -2,7 +2,6 @@ import { DEMO_SIGN_INS } from '../../server/demo/seed';
 import { signInDelivery } from '../fixtures';
 import {
   choose,
-  DESKTOP,
   dialog,
   openDialog,
   expect,
@@ -14,8 +13,6 @@ import {
   test,
   toast,
 } from './office';
-
-test.use(DESKTOP);
 
 const [, maya] = DEMO_SIGN_INS.deliveryStaff;
 

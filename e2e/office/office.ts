@@ -12,9 +12,11 @@ export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false
 
 /**
  * The reference server as the fixtures start it, with a page already signed in to the office; the
- * test fails if the page lets an error escape on the way.
+ * test fails if the page lets an error escape on the way. Every page opens in a desktop window
+ * unless its file says otherwise.
  */
 export const test = base.extend<{ office: Page }>({
+  ...DESKTOP,
   office: async ({ page, server }, use) => {
     const errors = watchErrors(page);
     await signInOffice(page, server);

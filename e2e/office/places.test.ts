@@ -1,6 +1,5 @@
 import {
   choose,
-  DESKTOP,
   dialog,
   openDialog,
   expect,
@@ -12,8 +11,6 @@ import {
   test,
   toast,
 } from './office';
-
-test.use(DESKTOP);
 
 test.describe('batches, regions, locations and operators', () => {
   test('a region and a location in it are added; the location is taken off the forms', async ({ office }) => {

@@ -3,7 +3,6 @@ import { DEMO_SIGN_INS } from '../../server/demo/seed';
 import { expectLoaded, signInDelivery } from '../fixtures';
 import {
   choose,
-  DESKTOP,
   dialog,
   expect,
   expectAccessible,
@@ -16,8 +15,6 @@ import {
   test,
   toast,
 } from './office';
-
-test.use(DESKTOP);
 
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 const ROSE = fileURLToPath(new URL('../../server/demo/pictures/rose.png', import.meta.url));

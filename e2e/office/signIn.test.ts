@@ -1,6 +1,4 @@
-import { DESKTOP, expect, expectAccessible, OPERATOR, openPage, shoot, signInOffice, test } from './office';
-
-test.use(DESKTOP);
+import { expect, expectAccessible, OPERATOR, openPage, shoot, signInOffice, test } from './office';
 
 test.describe('signing in to the office', () => {
   test('a wrong password is refused in words; the right one opens the customers; sign-out ends it', async ({
