@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Transaction } from 'kysely';
-import { hashPasswordOffLoop } from '../auth/passwords';
 import type { TokenBook } from '../auth/tokens';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { byBytes, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { notFound, staleVersion, taken } from './problems';
-import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
+import { lockForEdit } from './editLock';
+import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { freshPassword, resetPassword } from './oneTimePasswords';
+import { orNotFound, taken } from './problems';
+import { badChoice, isUniqueViolation, localDate } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -147,7 +148,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     id: sql.ref('c.id'),
   };
 
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await customerQuery(trx).where('c.id', '=', id).executeTakeFirst();
     return row && toCustomer(row);
   };
@@ -175,10 +176,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           .$if(query.batchId !== undefined, (b) => b.where('c.batch_id', '=', query.batchId!))
           .$if(query.locationId !== undefined, (b) => b.where('c.location_id', '=', query.locationId!))
           .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0));
-      const counted = await filtered(customerBase(db))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.n);
+      const total = await countRows(filtered(customerBase(db)));
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const key = sortKeys[query.sort ?? 'name'];
@@ -208,9 +206,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     '/customers/:id',
     { schema: { tags: ['customers'], params: IdParams, response: { 200: Customer, 404: Problem } } },
     async (request) => {
-      const row = await customerQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('customer');
-      return toCustomer(row);
+      return orNotFound(await current(db, request.params.id), 'customer');
     },
   );
 
@@ -225,8 +221,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     },
     async (request, reply) => {
       const { operatorId } = sessionOf(request);
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
+      const { password, passwordHash } = await freshPassword();
       const at = now();
       const customer = await db
         .transaction()
@@ -274,13 +269,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
       const { updated, deactivated } = await db
         .transaction()
         .execute(async (trx) => {
-          // Locked as a dispatch locks it: the two take turns, and neither's change is lost.
-          const locked = await store
-            .forUpdate(trx.selectFrom('customers').select(['version', 'active']).where('id', '=', id))
-            .executeTakeFirst();
-          if (!locked) throw notFound('customer');
-          const before = (await current(trx, id))!;
-          if (locked.version !== version) throw staleVersion(before);
+          const before = await lockForEdit(store, trx, { table: 'customers', what: 'customer', id, version, current });
           await checkChoices(trx, fields);
           if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
           await trx
@@ -314,23 +303,12 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     async (request) => {
       const { operatorId } = sessionOf(request);
       const { id } = request.params;
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('customers')
-          .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw notFound('customer');
-        await recordChange(trx, now(), {
-          operatorId,
-          recordType: 'customer',
-          recordId: id,
-          action: 'resetPassword',
-          before: null,
-          after: { password: 'reset' },
-        });
+      const password = await resetPassword(db, now, {
+        table: 'customers',
+        what: 'customer',
+        recordType: 'customer',
+        operatorId,
+        id,
       });
       await tokens.revokeAll({ role: 'customer', personId: id });
       return { password };

@@ -3,8 +3,9 @@ import { sql, type Transaction } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
+import { lockForEdit } from './editLock';
+import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { OfficeRefusal, notFound, orNotFound, taken } from './problems';
 import { storePicture } from './pictures';
 import { badChoice, isUniqueViolation } from './records';
 import { sessionOf } from './request';
@@ -89,7 +90,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
     code: lowered(engine, 'f.product_code'),
     id: sql.ref('f.id'),
   };
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await potQuery(trx).where('f.id', '=', id).executeTakeFirst();
     return row && toPot(row);
   };
@@ -117,11 +118,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           .$if(query.state === 'free', (b) => b.where('f.customer_id', 'is', null).where('f.retired', '=', 0))
           .$if(query.state === 'lent', (b) => b.where('f.customer_id', 'is not', null))
           .$if(query.state === 'retired', (b) => b.where('f.retired', '=', 1)) as QB;
-      const counted = await filtered(potQuery(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.n);
+      const total = await countRows(filtered(potQuery(db)));
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const rows = await filtered(potQuery(db))
@@ -138,9 +135,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
     '/pots/:id',
     { schema: { tags: ['pots'], params: IdParams, response: { 200: Pot, 404: Problem } } },
     async (request) => {
-      const row = await potQuery(db).where('f.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('pot');
-      return toPot(row);
+      return orNotFound(await current(db, request.params.id), 'pot');
     },
   );
 
@@ -200,12 +195,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
       return db
         .transaction()
         .execute(async (trx) => {
-          const locked = await store
-            .forUpdate(trx.selectFrom('flowers').select('version').where('id', '=', id))
-            .executeTakeFirst();
-          if (!locked) throw notFound('pot');
-          const before = (await current(trx, id))!;
-          if (locked.version !== version) throw staleVersion(before);
+          const before = await lockForEdit(store, trx, { table: 'flowers', what: 'pot', id, version, current });
           await checkBatch(trx, batchId);
           if (!(await codeIsFree(trx, code.trim(), id))) throw taken('code', CODE_TAKEN);
           if (before.lentTo && batchId !== before.batchId) {

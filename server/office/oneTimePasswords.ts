@@ -1,0 +1,47 @@
+import type { Transaction } from 'kysely';
+import { hashPasswordOffLoop } from '../auth/passwords';
+import type { Tables } from '../db/schema';
+import type { Store } from '../db/store';
+import { recordChange } from './audit';
+import { notFound } from './problems';
+import { oneTimePassword } from './records';
+import type { RecordType } from './schemas/audit';
+
+/** A password to hand over once, and the hash the record keeps of it. */
+export async function freshPassword(): Promise<{ password: string; passwordHash: string }> {
+  const password = oneTimePassword();
+  return { password, passwordHash: await hashPasswordOffLoop(password) };
+}
+
+export interface PasswordReset {
+  table: 'customers' | 'delivery_boys' | 'operators';
+  what: string;
+  recordType: RecordType;
+  operatorId: number;
+  id: number;
+  /** More to undo in the same transaction, such as the person's sessions. */
+  alsoInside?: (trx: Transaction<Tables>) => Promise<void>;
+}
+
+/** Gives a person a fresh one-time password, bumps their version and audits it: all or nothing. */
+export async function resetPassword(db: Store['db'], now: () => number, reset: PasswordReset): Promise<string> {
+  const { password, passwordHash } = await freshPassword();
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable(reset.table)
+      .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
+      .where('id', '=', reset.id)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw notFound(reset.what);
+    await reset.alsoInside?.(trx);
+    await recordChange(trx, now(), {
+      operatorId: reset.operatorId,
+      recordType: reset.recordType,
+      recordId: reset.id,
+      action: 'resetPassword',
+      before: null,
+      after: { password: 'reset' },
+    });
+  });
+  return password;
+}
