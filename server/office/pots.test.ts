@@ -1,17 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverConfig } from '../config';
-import { officeTestServer, type OfficeSignIn, type OfficeTestServer } from '../testing/officeClient';
+import type { OfficeSignIn, OfficeTestServer } from '../testing/officeClient';
+import { signedInOfficeEachTest } from '../testing/signedInOffice';
 
 let server: OfficeTestServer;
 let me: OfficeSignIn;
-beforeEach(async () => {
-  server = await officeTestServer();
-  me = await server.signIn();
+signedInOfficeEachTest((office, signedIn) => {
+  server = office;
+  me = signedIn;
 });
-afterEach(() => server.close());
 
 const ROSE = readFileSync(join(serverConfig.picturesDir, 'rose.png'));
 
