@@ -7,8 +7,8 @@ import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
 import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
-import { orNotFound, taken } from './problems';
-import { badChoice, isUniqueViolation, localDate } from './records';
+import { orNotFound } from './problems';
+import { badChoice, localDate } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -20,6 +20,7 @@ import {
   CustomerUpdate,
   type CustomerFields,
 } from './schemas/customers';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
 export interface RecordRouteOptions {
   store: Store;
@@ -27,7 +28,12 @@ export interface RecordRouteOptions {
   now: () => number;
 }
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another customer';
+const EMAIL = {
+  table: 'customers',
+  column: 'email',
+  field: 'email',
+  message: 'This e-mail already belongs to another customer',
+} as const;
 
 /** The customer as the audit log keeps them: the editable fields, never a password. */
 const audited = (customer: Customer) => ({
@@ -113,16 +119,6 @@ async function checkChoices(trx: Transaction<Tables>, fields: CustomerFields): P
     if (!boy) throw badChoice('deliveryBoyId', 'names no delivery person');
     if (boy.active !== 1) throw badChoice('deliveryBoyId', 'names a deactivated delivery person');
   }
-}
-
-async function emailIsFree(trx: Transaction<Tables>, email: string, except: number): Promise<boolean> {
-  const other = await trx
-    .selectFrom('customers')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
 }
 
 const columnsOf = (fields: CustomerFields) => ({
@@ -227,7 +223,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
         .transaction()
         .execute(async (trx) => {
           await checkChoices(trx, request.body);
-          if (!(await emailIsFree(trx, request.body.email.trim(), 0))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('customers')
             .values({ ...columnsOf(request.body), password_hash: passwordHash, register_date: localDate(at) })
@@ -244,9 +240,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           });
           return created;
         })
-        .catch((failure: unknown) => {
-          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
-        });
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ customer, password });
     },
   );
@@ -271,7 +265,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
         .execute(async (trx) => {
           const before = await lockForEdit(store, trx, { table: 'customers', what: 'customer', id, version, current });
           await checkChoices(trx, fields);
-          if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, fields.email.trim(), id);
           await trx
             .updateTable('customers')
             .set({ ...columnsOf(fields), active: active ? 1 : 0, version: version + 1 })
@@ -288,9 +282,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           });
           return { updated: after, deactivated: before.active && !active };
         })
-        .catch((failure: unknown) => {
-          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
-        });
+        .catch(takenOnClash(EMAIL));
       // A deactivated customer's phone loses its sign-in at once.
       if (deactivated) await tokens.revokeAll({ role: 'customer', personId: id });
       return updated;

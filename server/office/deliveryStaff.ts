@@ -7,8 +7,8 @@ import type { RecordRouteOptions } from './customers';
 import { lockForEdit } from './editLock';
 import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
-import { OfficeRefusal, notFound, orNotFound, taken } from './problems';
-import { badChoice, isUniqueViolation, localDate } from './records';
+import { OfficeRefusal, notFound, orNotFound } from './problems';
+import { badChoice, localDate } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -22,8 +22,14 @@ import {
   MovedCustomers,
   type DeliveryPersonFields,
 } from './schemas/deliveryStaff';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another delivery person';
+const EMAIL = {
+  table: 'delivery_boys',
+  column: 'email',
+  field: 'email',
+  message: 'This e-mail already belongs to another delivery person',
+} as const;
 
 function staffQuery(db: Store['db'] | Transaction<Tables>) {
   return db
@@ -77,16 +83,6 @@ const columnsOf = (fields: DeliveryPersonFields) => ({
   full_address: fields.fullAddress.trim(),
 });
 
-async function emailIsFree(trx: Transaction<Tables>, email: string, except: number): Promise<boolean> {
-  const other = await trx
-    .selectFrom('delivery_boys')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
-}
-
 /** Delivery staff: list, read, add, edit (deactivate too), a password reset, and moving their customers. */
 export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (
   app,
@@ -103,9 +99,6 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
   const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await staffQuery(trx).where('d.id', '=', id).executeTakeFirst();
     return row && toPerson(row);
-  };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
   };
 
   app.get(
@@ -165,7 +158,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
       const deliveryPerson = await db
         .transaction()
         .execute(async (trx) => {
-          if (!(await emailIsFree(trx, request.body.email.trim(), 0))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('delivery_boys')
             .values({ ...columnsOf(request.body), password_hash: passwordHash, created_on: localDate(at) })
@@ -182,7 +175,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ deliveryPerson, password });
     },
   );
@@ -212,7 +205,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
             version,
             current,
           });
-          if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, fields.email.trim(), id);
           await trx
             .updateTable('delivery_boys')
             .set({ ...columnsOf(fields), active: active ? 1 : 0, version: version + 1 })
@@ -229,7 +222,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
           });
           return { updated: after, deactivated: before.active && !active };
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       if (deactivated) await tokens.revokeAll({ role: 'delivery', personId: id });
       return updated;
     },

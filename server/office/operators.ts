@@ -5,8 +5,7 @@ import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
-import { OfficeRefusal, notFound, orNotFound, staleVersion, taken } from './problems';
-import { isUniqueViolation } from './records';
+import { OfficeRefusal, notFound, orNotFound, staleVersion } from './problems';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -17,8 +16,9 @@ import {
   OperatorPage,
   OperatorUpdate,
 } from './schemas/operators';
+import { takenOnClash } from './uniqueKeys';
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another operator';
+const EMAIL = { field: 'email', message: 'This e-mail already belongs to another operator' };
 const ADMIN = { office: 'admin' } as const;
 
 function operatorQuery(db: Store['db'] | Transaction<Tables>) {
@@ -50,9 +50,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     email: lowered(engine, 'email'),
     role: sql.ref('role'),
     createdAt: sql.ref('created_at'),
-  };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
   };
 
   app.get(
@@ -125,7 +122,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ operator, password });
     },
   );
@@ -179,7 +176,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
           });
           return after;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
     },
   );
 

@@ -5,12 +5,13 @@ import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
 import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { OfficeRefusal, notFound, orNotFound, taken } from './problems';
+import { OfficeRefusal, notFound, orNotFound } from './problems';
 import { storePicture } from './pictures';
-import { badChoice, isUniqueViolation } from './records';
+import { badChoice } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
 import { Pot, PotCreate, PotListQuery, PotPage, PotUpdate } from './schemas/pots';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
 export interface PotRouteOptions {
   store: Store;
@@ -20,7 +21,12 @@ export interface PotRouteOptions {
   pictureSidePx: number;
 }
 
-const CODE_TAKEN = 'This code already belongs to another pot';
+const CODE = {
+  table: 'flowers',
+  column: 'product_code',
+  field: 'code',
+  message: 'This code already belongs to another pot',
+} as const;
 
 function potQuery(db: Store['db'] | Transaction<Tables>) {
   return db
@@ -68,16 +74,6 @@ async function checkBatch(trx: Transaction<Tables>, batchId: number) {
   if (!batch) throw badChoice('batchId', 'names no batch');
 }
 
-async function codeIsFree(trx: Transaction<Tables>, code: string, except: number) {
-  const other = await trx
-    .selectFrom('flowers')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['product_code']), '=', eb.fn('lower', [eb.val(code)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
-}
-
 /**
  * Pots: list, read, add, edit, retire, and a picture. Whom a pot is lent to is read only: an edit
  * never writes customer_id, so a dispatch beside it keeps its change.
@@ -93,9 +89,6 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
   const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await potQuery(trx).where('f.id', '=', id).executeTakeFirst();
     return row && toPot(row);
-  };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('code', CODE_TAKEN) : failure;
   };
 
   app.get(
@@ -150,7 +143,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
         .execute(async (trx) => {
           await checkBatch(trx, request.body.batchId);
           const code = request.body.code.trim();
-          if (!(await codeIsFree(trx, code, 0))) throw taken('code', CODE_TAKEN);
+          await refuseIfTaken(trx, CODE, code, 0);
           const { id } = await trx
             .insertInto('flowers')
             .values({
@@ -172,7 +165,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(CODE));
       return reply.code(201).send(pot);
     },
   );
@@ -197,7 +190,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
         .execute(async (trx) => {
           const before = await lockForEdit(store, trx, { table: 'flowers', what: 'pot', id, version, current });
           await checkBatch(trx, batchId);
-          if (!(await codeIsFree(trx, code.trim(), id))) throw taken('code', CODE_TAKEN);
+          await refuseIfTaken(trx, CODE, code.trim(), id);
           if (before.lentTo && batchId !== before.batchId) {
             throw badChoice('batchId', 'cannot change while the pot is lent');
           }
@@ -223,7 +216,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           });
           return after;
         })
-        .catch(unique);
+        .catch(takenOnClash(CODE));
     },
   );
 

@@ -1,12 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { OfficeRefusal } from './problems';
 
-/** A database's refusal of a second row with the same unique key, on either engine. */
-export function isUniqueViolation(failure: unknown): boolean {
-  const code = (failure as { code?: string } | undefined)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Letters and digits that cannot be misread for one another when read out or typed. */
 const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
 
