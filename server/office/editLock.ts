@@ -14,8 +14,9 @@ export interface EditLock<Current> {
 }
 
 /**
- * Locks a record's row for an edit and returns it as it stands. Locked as a dispatch locks it: the
- * two take turns, and neither's change is lost. A save of an older version is refused with what is.
+ * Locks a record's row for an edit and returns it as it stands. Another writer of the row, such as
+ * a dispatch, takes turns with the edit, and neither's change is lost. A save of an older version
+ * is refused with what is.
  */
 export async function lockForEdit<Current>(
   store: Store,

@@ -1,11 +1,20 @@
+import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { hashPasswordOffLoop } from '../auth/passwords';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { notFound } from './problems';
-import { oneTimePassword } from './records';
 import type { RecordType } from './schemas/audit';
+
+/** Letters and digits that cannot be misread for one another when read out or typed. */
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A password the office hands over once, in four groups to read out: about 78 bits. */
+function oneTimePassword(): string {
+  const group = () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join('');
+  return [group(), group(), group(), group()].join('-');
+}
 
 /** A password to hand over once, and the hash the record keeps of it. */
 export async function freshPassword(): Promise<{ password: string; passwordHash: string }> {
