@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../demo/seed';
-import { officeTestServer, type OfficeSignIn, type OfficeTestServer } from '../testing/officeClient';
+import type { OfficeSignIn, OfficeTestServer } from '../testing/officeClient';
+import { signedInOfficeEachTest } from '../testing/signedInOffice';
 
 let server: OfficeTestServer;
 let me: OfficeSignIn;
-beforeEach(async () => {
-  server = await officeTestServer();
-  me = await server.signIn();
+signedInOfficeEachTest((office, signedIn) => {
+  server = office;
+  me = signedIn;
 });
-afterEach(() => server.close());
 
 const ASHA = DEMO_SIGN_INS.customers[0];
 

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Transaction } from 'kysely';
-import { hashPasswordOffLoop } from '../auth/passwords';
 import type { TokenBook } from '../auth/tokens';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { byBytes, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { notFound, staleVersion, taken } from './problems';
-import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
+import { lockForEdit } from './editLock';
+import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { freshPassword, resetPassword } from './oneTimePasswords';
+import { orNotFound } from './problems';
+import { badChoice, localDate } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -19,6 +20,7 @@ import {
   CustomerUpdate,
   type CustomerFields,
 } from './schemas/customers';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
 export interface RecordRouteOptions {
   store: Store;
@@ -26,7 +28,12 @@ export interface RecordRouteOptions {
   now: () => number;
 }
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another customer';
+const EMAIL = {
+  table: 'customers',
+  column: 'email',
+  field: 'email',
+  message: 'This e-mail already belongs to another customer',
+} as const;
 
 /** The customer as the audit log keeps them: the editable fields, never a password. */
 const audited = (customer: Customer) => ({
@@ -114,16 +121,6 @@ async function checkChoices(trx: Transaction<Tables>, fields: CustomerFields): P
   }
 }
 
-async function emailIsFree(trx: Transaction<Tables>, email: string, except: number): Promise<boolean> {
-  const other = await trx
-    .selectFrom('customers')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
-}
-
 const columnsOf = (fields: CustomerFields) => ({
   customer_name: fields.name.trim(),
   email: fields.email.trim(),
@@ -147,7 +144,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     id: sql.ref('c.id'),
   };
 
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await customerQuery(trx).where('c.id', '=', id).executeTakeFirst();
     return row && toCustomer(row);
   };
@@ -175,10 +172,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           .$if(query.batchId !== undefined, (b) => b.where('c.batch_id', '=', query.batchId!))
           .$if(query.locationId !== undefined, (b) => b.where('c.location_id', '=', query.locationId!))
           .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0));
-      const counted = await filtered(customerBase(db))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.n);
+      const total = await countRows(filtered(customerBase(db)));
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const key = sortKeys[query.sort ?? 'name'];
@@ -208,9 +202,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     '/customers/:id',
     { schema: { tags: ['customers'], params: IdParams, response: { 200: Customer, 404: Problem } } },
     async (request) => {
-      const row = await customerQuery(db).where('c.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('customer');
-      return toCustomer(row);
+      return orNotFound(await current(db, request.params.id), 'customer');
     },
   );
 
@@ -225,14 +217,13 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     },
     async (request, reply) => {
       const { operatorId } = sessionOf(request);
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
+      const { password, passwordHash } = await freshPassword();
       const at = now();
       const customer = await db
         .transaction()
         .execute(async (trx) => {
           await checkChoices(trx, request.body);
-          if (!(await emailIsFree(trx, request.body.email.trim(), 0))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('customers')
             .values({ ...columnsOf(request.body), password_hash: passwordHash, register_date: localDate(at) })
@@ -249,9 +240,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           });
           return created;
         })
-        .catch((failure: unknown) => {
-          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
-        });
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ customer, password });
     },
   );
@@ -274,15 +263,9 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
       const { updated, deactivated } = await db
         .transaction()
         .execute(async (trx) => {
-          // Locked as a dispatch locks it: the two take turns, and neither's change is lost.
-          const locked = await store
-            .forUpdate(trx.selectFrom('customers').select(['version', 'active']).where('id', '=', id))
-            .executeTakeFirst();
-          if (!locked) throw notFound('customer');
-          const before = (await current(trx, id))!;
-          if (locked.version !== version) throw staleVersion(before);
+          const before = await lockForEdit(store, trx, { table: 'customers', what: 'customer', id, version, current });
           await checkChoices(trx, fields);
-          if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, fields.email.trim(), id);
           await trx
             .updateTable('customers')
             .set({ ...columnsOf(fields), active: active ? 1 : 0, version: version + 1 })
@@ -299,9 +282,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           });
           return { updated: after, deactivated: before.active && !active };
         })
-        .catch((failure: unknown) => {
-          throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
-        });
+        .catch(takenOnClash(EMAIL));
       // A deactivated customer's phone loses its sign-in at once.
       if (deactivated) await tokens.revokeAll({ role: 'customer', personId: id });
       return updated;
@@ -314,23 +295,12 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
     async (request) => {
       const { operatorId } = sessionOf(request);
       const { id } = request.params;
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('customers')
-          .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw notFound('customer');
-        await recordChange(trx, now(), {
-          operatorId,
-          recordType: 'customer',
-          recordId: id,
-          action: 'resetPassword',
-          before: null,
-          after: { password: 'reset' },
-        });
+      const password = await resetPassword(db, now, {
+        table: 'customers',
+        what: 'customer',
+        recordType: 'customer',
+        operatorId,
+        id,
       });
       await tokens.revokeAll({ role: 'customer', personId: id });
       return { password };

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Transaction } from 'kysely';
-import { hashPasswordOffLoop } from '../auth/passwords';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import type { RecordRouteOptions } from './customers';
-import { byBytes, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
-import { badChoice, isUniqueViolation, localDate, oneTimePassword } from './records';
+import { lockForEdit } from './editLock';
+import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { freshPassword, resetPassword } from './oneTimePasswords';
+import { OfficeRefusal, notFound, orNotFound } from './problems';
+import { badChoice, localDate } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -21,8 +22,14 @@ import {
   MovedCustomers,
   type DeliveryPersonFields,
 } from './schemas/deliveryStaff';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another delivery person';
+const EMAIL = {
+  table: 'delivery_boys',
+  column: 'email',
+  field: 'email',
+  message: 'This e-mail already belongs to another delivery person',
+} as const;
 
 function staffQuery(db: Store['db'] | Transaction<Tables>) {
   return db
@@ -76,16 +83,6 @@ const columnsOf = (fields: DeliveryPersonFields) => ({
   full_address: fields.fullAddress.trim(),
 });
 
-async function emailIsFree(trx: Transaction<Tables>, email: string, except: number): Promise<boolean> {
-  const other = await trx
-    .selectFrom('delivery_boys')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
-}
-
 /** Delivery staff: list, read, add, edit (deactivate too), a password reset, and moving their customers. */
 export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (
   app,
@@ -99,12 +96,9 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
     createdOn: sql.ref('d.created_on'),
     id: sql.ref('d.id'),
   };
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await staffQuery(trx).where('d.id', '=', id).executeTakeFirst();
     return row && toPerson(row);
-  };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
   };
 
   app.get(
@@ -127,11 +121,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
             ),
           )
           .$if(query.active !== undefined, (b) => b.where('d.active', '=', query.active ? 1 : 0)) as QB;
-      const counted = await filtered(staffQuery(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.n);
+      const total = await countRows(filtered(staffQuery(db)));
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const rows = await filtered(staffQuery(db))
@@ -148,9 +138,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
     '/delivery-staff/:id',
     { schema: { tags: ['delivery staff'], params: IdParams, response: { 200: DeliveryPerson, 404: Problem } } },
     async (request) => {
-      const row = await staffQuery(db).where('d.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('delivery person');
-      return toPerson(row);
+      return orNotFound(await current(db, request.params.id), 'delivery person');
     },
   );
 
@@ -165,13 +153,12 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
     },
     async (request, reply) => {
       const { operatorId } = sessionOf(request);
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
+      const { password, passwordHash } = await freshPassword();
       const at = now();
       const deliveryPerson = await db
         .transaction()
         .execute(async (trx) => {
-          if (!(await emailIsFree(trx, request.body.email.trim(), 0))) throw taken('email', EMAIL_TAKEN);
+          await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('delivery_boys')
             .values({ ...columnsOf(request.body), password_hash: passwordHash, created_on: localDate(at) })
@@ -188,7 +175,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ deliveryPerson, password });
     },
   );
@@ -211,13 +198,14 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
       const { updated, deactivated } = await db
         .transaction()
         .execute(async (trx) => {
-          const locked = await store
-            .forUpdate(trx.selectFrom('delivery_boys').select('version').where('id', '=', id))
-            .executeTakeFirst();
-          if (!locked) throw notFound('delivery person');
-          const before = (await current(trx, id))!;
-          if (locked.version !== version) throw staleVersion(before);
-          if (!(await emailIsFree(trx, fields.email.trim(), id))) throw taken('email', EMAIL_TAKEN);
+          const before = await lockForEdit(store, trx, {
+            table: 'delivery_boys',
+            what: 'delivery person',
+            id,
+            version,
+            current,
+          });
+          await refuseIfTaken(trx, EMAIL, fields.email.trim(), id);
           await trx
             .updateTable('delivery_boys')
             .set({ ...columnsOf(fields), active: active ? 1 : 0, version: version + 1 })
@@ -234,7 +222,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
           });
           return { updated: after, deactivated: before.active && !active };
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       if (deactivated) await tokens.revokeAll({ role: 'delivery', personId: id });
       return updated;
     },
@@ -246,23 +234,12 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
     async (request) => {
       const { operatorId } = sessionOf(request);
       const { id } = request.params;
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('delivery_boys')
-          .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw notFound('delivery person');
-        await recordChange(trx, now(), {
-          operatorId,
-          recordType: 'deliveryPerson',
-          recordId: id,
-          action: 'resetPassword',
-          before: null,
-          after: { password: 'reset' },
-        });
+      const password = await resetPassword(db, now, {
+        table: 'delivery_boys',
+        what: 'delivery person',
+        recordType: 'deliveryPerson',
+        operatorId,
+        id,
       });
       await tokens.revokeAll({ role: 'delivery', personId: id });
       return { password };

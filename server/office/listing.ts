@@ -1,10 +1,20 @@
-import { sql, type Expression, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import type { EngineName } from '../db/store';
 
 /** The rows one page of a list skips and takes. */
 export function pageWindow(query: { page?: number; pageSize?: number }): { limit: number; offset: number } {
   const size = query.pageSize ?? 25;
   return { limit: size, offset: ((query.page ?? 1) - 1) * size };
+}
+
+/** How many rows a list's filters match, whatever the list selects. */
+export async function countRows<DB, TB extends keyof DB, O>(filtered: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const counted = await filtered
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .$castTo<{ n: number }>()
+    .executeTakeFirstOrThrow();
+  return Number(counted.n);
 }
 
 /**

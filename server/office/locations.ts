@@ -3,8 +3,9 @@ import { sql, type Transaction } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageWindow, searchText, startsWith } from './listing';
-import { notFound, staleVersion } from './problems';
+import { lockForEdit } from './editLock';
+import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { orNotFound } from './problems';
 import { badChoice } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
@@ -63,7 +64,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
 ) => {
   const { db, engine } = store;
   const sortKeys = { address: lowered(engine, 'l.address'), id: sql.ref('l.id'), updatedOn: sql.ref('l.updated_on') };
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await locationQuery(trx).where('l.id', '=', id).executeTakeFirst();
     return row && toLocation(row);
   };
@@ -86,11 +87,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
         .limit(limit)
         .offset(offset)
         .execute();
-      const counted = await filtered(locationQuery(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return { items: rows.map(toLocation), total: Number(counted.n) };
+      return { items: rows.map(toLocation), total: await countRows(filtered(locationQuery(db))) };
     },
   );
 
@@ -98,9 +95,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     '/locations/:id',
     { schema: { tags: ['locations'], params: IdParams, response: { 200: Location, 404: Problem } } },
     async (request) => {
-      const row = await locationQuery(db).where('l.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('location');
-      return toLocation(row);
+      return orNotFound(await current(db, request.params.id), 'location');
     },
   );
 
@@ -153,12 +148,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
       const { version, address, regionId, active, deleted } = request.body;
       const at = now();
       return db.transaction().execute(async (trx) => {
-        const locked = await store
-          .forUpdate(trx.selectFrom('locations').select('version').where('id', '=', id))
-          .executeTakeFirst();
-        if (!locked) throw notFound('location');
-        const before = (await current(trx, id))!;
-        if (locked.version !== version) throw staleVersion(before);
+        const before = await lockForEdit(store, trx, { table: 'locations', what: 'location', id, version, current });
         await checkRegion(trx, regionId);
         await trx
           .updateTable('locations')

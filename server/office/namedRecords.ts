@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageWindow, searchText, startsWith } from './listing';
-import { notFound, staleVersion } from './problems';
+import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { notFound, orNotFound, staleVersion } from './problems';
 import { sessionOf } from './request';
 import type { RecordType } from './schemas/audit';
 import { BatchCreate, BatchListQuery, BatchPage, BatchUpdate, Batch } from './schemas/batches';
@@ -39,17 +39,14 @@ export const namedRecordRoutes: FastifyPluginAsyncTypebox<NamedRecordOptions> = 
       .limit(limit)
       .offset(offset)
       .execute();
-    const counted = await filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { items, total: Number(counted.n) };
+    return { items, total: await countRows(filtered) };
   });
 
   app.get(
     `${path}/:id`,
     { schema: { tags, params: IdParams, response: { 200: Batch, 404: Problem } } },
     async (request) => {
-      const row = await read(request.params.id);
-      if (!row) throw notFound(what);
-      return row;
+      return orNotFound(await read(request.params.id), what);
     },
   );
 

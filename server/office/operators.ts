@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Transaction } from 'kysely';
-import { hashPasswordOffLoop } from '../auth/passwords';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageWindow, searchText, startsWith } from './listing';
-import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
-import { isUniqueViolation, oneTimePassword } from './records';
+import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { freshPassword, resetPassword } from './oneTimePasswords';
+import { OfficeRefusal, notFound, orNotFound, staleVersion } from './problems';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -17,8 +16,9 @@ import {
   OperatorPage,
   OperatorUpdate,
 } from './schemas/operators';
+import { takenOnClash } from './uniqueKeys';
 
-const EMAIL_TAKEN = 'This e-mail already belongs to another operator';
+const EMAIL = { field: 'email', message: 'This e-mail already belongs to another operator' };
 const ADMIN = { office: 'admin' } as const;
 
 function operatorQuery(db: Store['db'] | Transaction<Tables>) {
@@ -51,9 +51,6 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     role: sql.ref('role'),
     createdAt: sql.ref('created_at'),
   };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('email', EMAIL_TAKEN) : failure;
-  };
 
   app.get(
     '/operators',
@@ -72,11 +69,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
         .limit(limit)
         .offset(offset)
         .execute();
-      const counted = await filtered
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return { items: rows.map(toOperator), total: Number(counted.n) };
+      return { items: rows.map(toOperator), total: await countRows(filtered) };
     },
   );
 
@@ -84,9 +77,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     '/operators/:id',
     { config: ADMIN, schema: { tags: ['operators'], params: IdParams, response: { 200: Operator, 404: Problem } } },
     async (request) => {
-      const row = await operatorQuery(db).where('id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('operator');
-      return toOperator(row);
+      return toOperator(
+        orNotFound(await operatorQuery(db).where('id', '=', request.params.id).executeTakeFirst(), 'operator'),
+      );
     },
   );
 
@@ -102,8 +95,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     },
     async (request, reply) => {
       const { operatorId } = sessionOf(request);
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
+      const { password, passwordHash } = await freshPassword();
       const at = now();
       const operator = await db
         .transaction()
@@ -130,7 +122,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
       return reply.code(201).send({ operator, password });
     },
   );
@@ -184,7 +176,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
           });
           return after;
         })
-        .catch(unique);
+        .catch(takenOnClash(EMAIL));
     },
   );
 
@@ -197,24 +189,15 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
     async (request) => {
       const { operatorId } = sessionOf(request);
       const { id } = request.params;
-      const password = oneTimePassword();
-      const passwordHash = await hashPasswordOffLoop(password);
-      await db.transaction().execute(async (trx) => {
-        const result = await trx
-          .updateTable('operators')
-          .set((eb) => ({ password_hash: passwordHash, version: eb('version', '+', 1) }))
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw notFound('operator');
-        await trx.deleteFrom('office_sessions').where('operator_id', '=', id).execute();
-        await recordChange(trx, now(), {
-          operatorId,
-          recordType: 'operator',
-          recordId: id,
-          action: 'resetPassword',
-          before: null,
-          after: { password: 'reset' },
-        });
+      const password = await resetPassword(db, now, {
+        table: 'operators',
+        what: 'operator',
+        recordType: 'operator',
+        operatorId,
+        id,
+        alsoInside: async (trx) => {
+          await trx.deleteFrom('office_sessions').where('operator_id', '=', id).execute();
+        },
       });
       return { password };
     },

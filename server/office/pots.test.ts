@@ -1,17 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverConfig } from '../config';
-import { officeTestServer, type OfficeSignIn, type OfficeTestServer } from '../testing/officeClient';
+import type { OfficeSignIn, OfficeTestServer } from '../testing/officeClient';
+import { signedInOfficeEachTest } from '../testing/signedInOffice';
 
 let server: OfficeTestServer;
 let me: OfficeSignIn;
-beforeEach(async () => {
-  server = await officeTestServer();
-  me = await server.signIn();
+signedInOfficeEachTest((office, signedIn) => {
+  server = office;
+  me = signedIn;
 });
-afterEach(() => server.close());
 
 const ROSE = readFileSync(join(serverConfig.picturesDir, 'rose.png'));
 
@@ -32,6 +32,20 @@ const addPot = async (body = { name: 'Blue Iris', code: 'PB-301', batchId: 1 }) 
   (await server.call('POST', '/pots', { as: me, body })).json;
 
 /** The app's free pots for a customer of a delivery person, as the dispatch form reads them. */
+/** The first demo customer, with her batch and delivery person. */
+const readAsha = () =>
+  server.store.db
+    .selectFrom('customers')
+    .select(['id', 'batch_id', 'delivery_boy_id'])
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow();
+
+type Asha = Awaited<ReturnType<typeof readAsha>>;
+
+/** The phone app's dispatch of a pot to the customer, by her own delivery person. */
+const dispatchQuery = (asha: Asha, potId: number) =>
+  `db_set_order?customer_id=${asha.id}&batch_id=${asha.batch_id}&flower_id=${potId}&user_id=${asha.delivery_boy_id}`;
+
 async function offered(customerId: number, boyId: number, batchId: number): Promise<number[]> {
   const token = await server.appToken({ role: 'delivery', personId: boyId });
   const reply = await server.appCall(`db_get_free_flower?customer_id=${customerId}&batch_id=${batchId}`, {
@@ -105,11 +119,7 @@ describe('pots', () => {
   });
 
   it('retires a pot: the dispatch form no longer offers it, and a dispatch of it is refused', async () => {
-    const asha = await server.store.db
-      .selectFrom('customers')
-      .select(['id', 'batch_id', 'delivery_boy_id'])
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const asha = await readAsha();
     const [potId] = await offered(asha.id, asha.delivery_boy_id!, asha.batch_id);
     const pot = (await server.call('GET', `/pots/${potId}`, { as: me })).json;
     const reply = await server.call('PUT', `/pots/${potId}`, {
@@ -119,27 +129,17 @@ describe('pots', () => {
     expect(reply.json.retired).toBe(true);
     expect(await offered(asha.id, asha.delivery_boy_id!, asha.batch_id)).not.toContain(potId);
     const token = await server.appToken({ role: 'delivery', personId: asha.delivery_boy_id! });
-    const dispatch = await server.appCall(
-      `db_set_order?customer_id=${asha.id}&batch_id=${asha.batch_id}&flower_id=${potId}&user_id=${asha.delivery_boy_id}`,
-      { bearer: token },
-    );
+    const dispatch = await server.appCall(dispatchQuery(asha, potId), { bearer: token });
     expect(dispatch.first.status).toBe('false');
   });
 
   it('keeps a dispatch made while the office edits the pot: the edit changes its name, the pot stays lent', async () => {
-    const asha = await server.store.db
-      .selectFrom('customers')
-      .select(['id', 'batch_id', 'delivery_boy_id'])
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const asha = await readAsha();
     const [potId] = await offered(asha.id, asha.delivery_boy_id!, asha.batch_id);
     const before = (await server.call('GET', `/pots/${potId}`, { as: me })).json;
     const token = await server.appToken({ role: 'delivery', personId: asha.delivery_boy_id! });
     const [dispatch, edit] = await Promise.all([
-      server.appCall(
-        `db_set_order?customer_id=${asha.id}&batch_id=${asha.batch_id}&flower_id=${potId}&user_id=${asha.delivery_boy_id}`,
-        { bearer: token },
-      ),
+      server.appCall(dispatchQuery(asha, potId), { bearer: token }),
       server.call('PUT', `/pots/${potId}`, {
         as: me,
         body: { name: 'Renamed', code: before.code, batchId: before.batchId, retired: false, version: before.version },

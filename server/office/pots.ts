@@ -3,13 +3,15 @@ import { sql, type Transaction } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
-import { OfficeRefusal, notFound, staleVersion, taken } from './problems';
+import { lockForEdit } from './editLock';
+import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { OfficeRefusal, notFound, orNotFound } from './problems';
 import { storePicture } from './pictures';
-import { badChoice, isUniqueViolation } from './records';
+import { badChoice } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
 import { Pot, PotCreate, PotListQuery, PotPage, PotUpdate } from './schemas/pots';
+import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 
 export interface PotRouteOptions {
   store: Store;
@@ -19,7 +21,12 @@ export interface PotRouteOptions {
   pictureSidePx: number;
 }
 
-const CODE_TAKEN = 'This code already belongs to another pot';
+const CODE = {
+  table: 'flowers',
+  column: 'product_code',
+  field: 'code',
+  message: 'This code already belongs to another pot',
+} as const;
 
 function potQuery(db: Store['db'] | Transaction<Tables>) {
   return db
@@ -67,16 +74,6 @@ async function checkBatch(trx: Transaction<Tables>, batchId: number) {
   if (!batch) throw badChoice('batchId', 'names no batch');
 }
 
-async function codeIsFree(trx: Transaction<Tables>, code: string, except: number) {
-  const other = await trx
-    .selectFrom('flowers')
-    .select('id')
-    .where((eb) => eb(eb.fn('lower', ['product_code']), '=', eb.fn('lower', [eb.val(code)])))
-    .where('id', '!=', except)
-    .executeTakeFirst();
-  return !other;
-}
-
 /**
  * Pots: list, read, add, edit, retire, and a picture. Whom a pot is lent to is read only: an edit
  * never writes customer_id, so a dispatch beside it keeps its change.
@@ -89,12 +86,9 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
     code: lowered(engine, 'f.product_code'),
     id: sql.ref('f.id'),
   };
-  const current = async (trx: Transaction<Tables>, id: number) => {
+  const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await potQuery(trx).where('f.id', '=', id).executeTakeFirst();
     return row && toPot(row);
-  };
-  const unique = (failure: unknown) => {
-    throw isUniqueViolation(failure) ? taken('code', CODE_TAKEN) : failure;
   };
 
   app.get(
@@ -117,11 +111,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           .$if(query.state === 'free', (b) => b.where('f.customer_id', 'is', null).where('f.retired', '=', 0))
           .$if(query.state === 'lent', (b) => b.where('f.customer_id', 'is not', null))
           .$if(query.state === 'retired', (b) => b.where('f.retired', '=', 1)) as QB;
-      const counted = await filtered(potQuery(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const total = Number(counted.n);
+      const total = await countRows(filtered(potQuery(db)));
       const { limit, offset } = pageWindow(query);
       const order = query.order ?? 'asc';
       const rows = await filtered(potQuery(db))
@@ -138,9 +128,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
     '/pots/:id',
     { schema: { tags: ['pots'], params: IdParams, response: { 200: Pot, 404: Problem } } },
     async (request) => {
-      const row = await potQuery(db).where('f.id', '=', request.params.id).executeTakeFirst();
-      if (!row) throw notFound('pot');
-      return toPot(row);
+      return orNotFound(await current(db, request.params.id), 'pot');
     },
   );
 
@@ -155,7 +143,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
         .execute(async (trx) => {
           await checkBatch(trx, request.body.batchId);
           const code = request.body.code.trim();
-          if (!(await codeIsFree(trx, code, 0))) throw taken('code', CODE_TAKEN);
+          await refuseIfTaken(trx, CODE, code, 0);
           const { id } = await trx
             .insertInto('flowers')
             .values({
@@ -177,7 +165,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           });
           return created;
         })
-        .catch(unique);
+        .catch(takenOnClash(CODE));
       return reply.code(201).send(pot);
     },
   );
@@ -200,14 +188,9 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
       return db
         .transaction()
         .execute(async (trx) => {
-          const locked = await store
-            .forUpdate(trx.selectFrom('flowers').select('version').where('id', '=', id))
-            .executeTakeFirst();
-          if (!locked) throw notFound('pot');
-          const before = (await current(trx, id))!;
-          if (locked.version !== version) throw staleVersion(before);
+          const before = await lockForEdit(store, trx, { table: 'flowers', what: 'pot', id, version, current });
           await checkBatch(trx, batchId);
-          if (!(await codeIsFree(trx, code.trim(), id))) throw taken('code', CODE_TAKEN);
+          await refuseIfTaken(trx, CODE, code.trim(), id);
           if (before.lentTo && batchId !== before.batchId) {
             throw badChoice('batchId', 'cannot change while the pot is lent');
           }
@@ -233,7 +216,7 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           });
           return after;
         })
-        .catch(unique);
+        .catch(takenOnClash(CODE));
     },
   );
 

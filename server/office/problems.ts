@@ -15,6 +15,12 @@ export class OfficeRefusal extends Error {
 
 export const notFound = (what: string) => new OfficeRefusal(404, `No such ${what}`);
 
+/** The record read, or a 404 naming what was asked for. */
+export function orNotFound<T>(found: T | undefined, what: string): T {
+  if (found === undefined) throw notFound(what);
+  return found;
+}
+
 /** A save of a version that is no longer the record's: nothing is written, and the caller sees what is. */
 export const staleVersion = (current: unknown) =>
   new OfficeRefusal(409, 'Someone else saved this record in the meantime: review their changes and save again', {

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { officeTestServer, type OfficeSignIn, type OfficeTestServer } from '../testing/officeClient';
+import { describe, expect, it } from 'vitest';
+import type { OfficeSignIn, OfficeTestServer } from '../testing/officeClient';
+import { signedInOfficeEachTest } from '../testing/signedInOffice';
 
 let server: OfficeTestServer;
 let me: OfficeSignIn;
-beforeEach(async () => {
-  server = await officeTestServer();
-  me = await server.signIn();
+signedInOfficeEachTest((office, signedIn) => {
+  server = office;
+  me = signedIn;
 });
-afterEach(() => server.close());
 
 describe.each([
   ['batches', 'batch', 'Autumn batch'],

@@ -1,20 +1,4 @@
-import { randomInt } from 'node:crypto';
 import { OfficeRefusal } from './problems';
-
-/** A database's refusal of a second row with the same unique key, on either engine. */
-export function isUniqueViolation(failure: unknown): boolean {
-  const code = (failure as { code?: string } | undefined)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-/** Letters and digits that cannot be misread for one another when read out or typed. */
-const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
-
-/** A password the office hands over once, in four groups to read out: about 78 bits. */
-export function oneTimePassword(): string {
-  const group = () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join('');
-  return [group(), group(), group(), group()].join('-');
-}
 
 /** Today in the server's own time zone, as the records keep dates: YYYY-MM-DD. */
 export function localDate(at: number): string {
