@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverConfig } from '../config';
-import { readableDate } from './dates';
+import { readableDate } from '../http/dates';
 import { DeliveryBoyConstants } from '../../src/providers/delivery/DeliveryBoyConstants';
 import { DeliveryBoyServiceParams } from '../../src/providers/delivery/DeliveryBoyServiceParams';
 import { stored } from '../testing/appQueries';
@@ -352,6 +352,11 @@ describe('delivery endpoints', () => {
       ['an unknown pot', 999, 'false'],
     ])('answers whether %s is free', async (_case, flowerId, status) => {
       expect((await first(appCall(1).potIsFree(flowerId))).status).toBe(status);
+    });
+
+    it('answers that a free pot retired in the office is not free', async () => {
+      await server.db.updateTable('flowers').set({ retired: 1 }).where('id', '=', 2).execute();
+      expect(await first(appCall(1).potIsFree(2))).toMatchObject({ status: 'false', message: 'The pot is retired' });
     });
   });
 });

@@ -6,7 +6,7 @@ import { refused, succeeded } from '../http/envelope';
 import { Param } from '../http/querySchemas';
 import { DISPATCH_REFUSALS, dispatcher } from './delivery/dispatch';
 import { signedInEndpoint, type Guard, type RawQuery } from './endpoint';
-import { daysBefore, today } from './dates';
+import { daysBefore, today } from '../http/dates';
 import { readableVisit } from './readableRows';
 import type { RouteGroup } from './routeGroup';
 
@@ -94,7 +94,10 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
       .limit(bounds.historyRows),
   );
   const potById = preparedQuery(store, (flowerId: number) =>
-    db.selectFrom('flowers').select(['id as flower_id', 'product_code', 'customer_id']).where('id', '=', flowerId),
+    db
+      .selectFrom('flowers')
+      .select(['id as flower_id', 'product_code', 'customer_id', 'retired'])
+      .where('id', '=', flowerId),
   );
   const dispatch = dispatcher(store);
   // The two reads a round of deliveries makes most, kept while nothing changed.
@@ -156,6 +159,8 @@ export const deliveryRoutes: RouteGroup = async (app, { store, tokens }) => {
     const pot = await potById.first(Number(query.flower_id));
     if (!pot) return refused('No such pot');
     if (pot.customer_id !== null) return refused('The pot is lent');
+    // A retired pot is offered to no one, as the free-pot list and the dispatch already hold.
+    if (pot.retired !== 0) return refused('The pot is retired');
     return succeeded({ flower_id: pot.flower_id, product_code: pot.product_code });
   });
 };
