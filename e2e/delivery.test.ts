@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readableDate, today as serverToday } from '../server/app/dates';
+import { readableDate, today as serverToday } from '../server/http/dates';
 import { NO_POT_NAME } from '../server/app/readableRows';
 import { DEMO_SIGN_INS } from '../server/demo/seed';
 import { fullEnglishDate } from '../src/pages/deliveryDispatchForm/fullDate';

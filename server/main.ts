@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { dateStyleProblem } from './app/dates';
+import { dateStyleProblem } from './http/dates';
 import { serverConfig, settingProblems } from './config';
 import { checkEveryMsOf } from './db/health';
 import { runWorker } from './process/poolWorker';

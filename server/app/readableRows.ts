@@ -1,4 +1,4 @@
-import { readableDate } from './dates';
+import { readableDate } from '../http/dates';
 
 /** What a completed visit names as its flower when no pot changed hands (flower_id 0). */
 export const NO_POT_NAME = 'No pot changed hands';

@@ -83,7 +83,7 @@ export function daysBefore(day: string, days: number): string {
   return then.toISOString().slice(0, 10);
 }
 
-/** Today in the server's time zone, the day a dispatch is recorded on. */
-export function today(): string {
-  return dayIn(serverConfig.dates.timeZone);
+/** Today in the server's time zone: the day a dispatch, or a record added in the office, is kept under. */
+export function today(now = new Date()): string {
+  return dayIn(serverConfig.dates.timeZone, now);
 }

@@ -8,7 +8,8 @@ import { lockForEdit } from './editLock';
 import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
 import { orNotFound } from './problems';
-import { badChoice, localDate } from './records';
+import { today } from '../http/dates';
+import { mustBeActiveDeliveryPerson, mustExist } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -102,23 +103,9 @@ const toCustomer = (row: CustomerRow): Customer => ({
 
 /** A customer's location, batch and delivery person must exist; a delivery person must be active. */
 async function checkChoices(trx: Transaction<Tables>, fields: CustomerFields): Promise<void> {
-  const location = await trx
-    .selectFrom('locations')
-    .select('id')
-    .where('id', '=', fields.locationId)
-    .executeTakeFirst();
-  if (!location) throw badChoice('locationId', 'names no location');
-  const batch = await trx.selectFrom('batches').select('id').where('id', '=', fields.batchId).executeTakeFirst();
-  if (!batch) throw badChoice('batchId', 'names no batch');
-  if (fields.deliveryBoyId !== null) {
-    const boy = await trx
-      .selectFrom('delivery_boys')
-      .select('active')
-      .where('id', '=', fields.deliveryBoyId)
-      .executeTakeFirst();
-    if (!boy) throw badChoice('deliveryBoyId', 'names no delivery person');
-    if (boy.active !== 1) throw badChoice('deliveryBoyId', 'names a deactivated delivery person');
-  }
+  await mustExist(trx, 'locations', fields.locationId, 'locationId', 'location');
+  await mustExist(trx, 'batches', fields.batchId, 'batchId', 'batch');
+  if (fields.deliveryBoyId !== null) await mustBeActiveDeliveryPerson(trx, fields.deliveryBoyId, 'deliveryBoyId');
 }
 
 const columnsOf = (fields: CustomerFields) => ({
@@ -226,7 +213,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
           await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('customers')
-            .values({ ...columnsOf(request.body), password_hash: passwordHash, register_date: localDate(at) })
+            .values({ ...columnsOf(request.body), password_hash: passwordHash, register_date: today(new Date(at)) })
             .returning('id')
             .executeTakeFirstOrThrow();
           const created = (await current(trx, id))!;

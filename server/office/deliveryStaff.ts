@@ -8,7 +8,8 @@ import { lockForEdit } from './editLock';
 import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
 import { OfficeRefusal, notFound, orNotFound } from './problems';
-import { badChoice, localDate } from './records';
+import { today } from '../http/dates';
+import { badChoice, mustBeActiveDeliveryPerson } from './records';
 import { sessionOf } from './request';
 import { IdParams, OneTimePassword, Problem } from './schemas/common';
 import {
@@ -161,7 +162,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
           await refuseIfTaken(trx, EMAIL, request.body.email.trim(), 0);
           const { id } = await trx
             .insertInto('delivery_boys')
-            .values({ ...columnsOf(request.body), password_hash: passwordHash, created_on: localDate(at) })
+            .values({ ...columnsOf(request.body), password_hash: passwordHash, created_on: today(new Date(at)) })
             .returning('id')
             .executeTakeFirstOrThrow();
           const created = (await current(trx, id))!;
@@ -265,9 +266,7 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
         const source = await trx.selectFrom('delivery_boys').select('id').where('id', '=', from).executeTakeFirst();
         if (!source) throw notFound('delivery person');
         if (to !== null) {
-          const target = await trx.selectFrom('delivery_boys').select('active').where('id', '=', to).executeTakeFirst();
-          if (!target) throw badChoice('toDeliveryBoyId', 'names no delivery person');
-          if (target.active !== 1) throw badChoice('toDeliveryBoyId', 'names a deactivated delivery person');
+          await mustBeActiveDeliveryPerson(trx, to, 'toDeliveryBoyId');
           if (to === from) throw badChoice('toDeliveryBoyId', 'is the delivery person they already have');
         }
         const rows = await store

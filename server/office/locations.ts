@@ -6,7 +6,7 @@ import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
 import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
 import { orNotFound } from './problems';
-import { badChoice } from './records';
+import { mustExist } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
 import { Location, LocationCreate, LocationListQuery, LocationPage, LocationUpdate } from './schemas/locations';
@@ -52,9 +52,7 @@ const toLocation = (row: LocationRow): Location => ({
 const audited = (l: Location) => ({ address: l.address, regionId: l.regionId, active: l.active, deleted: l.deleted });
 
 async function checkRegion(trx: Transaction<Tables>, regionId: number | null) {
-  if (regionId === null) return;
-  const region = await trx.selectFrom('regions').select('id').where('id', '=', regionId).executeTakeFirst();
-  if (!region) throw badChoice('regionId', 'names no region');
+  if (regionId !== null) await mustExist(trx, 'regions', regionId, 'regionId', 'region');
 }
 
 /** Locations, the enquiry form's too: list, read, add, edit (withdraw by active or deleted). */

@@ -7,7 +7,7 @@ import { lockForEdit } from './editLock';
 import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { OfficeRefusal, notFound, orNotFound } from './problems';
 import { storePicture } from './pictures';
-import { badChoice } from './records';
+import { badChoice, mustExist } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
 import { Pot, PotCreate, PotListQuery, PotPage, PotUpdate } from './schemas/pots';
@@ -69,10 +69,8 @@ const audited = (pot: Pot) => ({
   retired: pot.retired,
 });
 
-async function checkBatch(trx: Transaction<Tables>, batchId: number) {
-  const batch = await trx.selectFrom('batches').select('id').where('id', '=', batchId).executeTakeFirst();
-  if (!batch) throw badChoice('batchId', 'names no batch');
-}
+const checkBatch = (trx: Transaction<Tables>, batchId: number) =>
+  mustExist(trx, 'batches', batchId, 'batchId', 'batch');
 
 /**
  * Pots: list, read, add, edit, retire, and a picture. Whom a pot is lent to is read only: an edit

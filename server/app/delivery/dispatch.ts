@@ -1,6 +1,6 @@
 import type { Store } from '../../db/store';
 import { refused, succeeded, type Envelope } from '../../http/envelope';
-import { today } from '../dates';
+import { today } from '../../http/dates';
 
 /** A dispatch as the app sends it; flowerId 0 records a visit where no pot changes hands. */
 export interface DispatchOrder {
