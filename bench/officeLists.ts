@@ -23,27 +23,30 @@ export async function fill(store: Store, customers: number): Promise<void> {
   /** The letter of a code, and a number written in seven digits, in each engine's words. */
   const letter = (code: string) => sql.raw(onPostgres ? `chr(${code})` : `char(${code})`);
   const sevenDigits = sql.raw(onPostgres ? `lpad(i::text, 7, '0')` : `substr('0000000' || i, -7)`);
-  await store.db.transaction().execute(async (trx) => {
-    const hash = (await trx.selectFrom('customers').select('password_hash').executeTakeFirstOrThrow()).password_hash;
-    await sql`${count(1_000)} insert into delivery_boys (id, email, password_hash, name, mobile, address_landmark, full_address, created_on)
+  // A million rows in one statement run past the server's statement time limit, as a migration would.
+  await store.withoutTimeLimit((db) =>
+    db.transaction().execute(async (trx) => {
+      const hash = (await trx.selectFrom('customers').select('password_hash').executeTakeFirstOrThrow()).password_hash;
+      await sql`${count(1_000)} insert into delivery_boys (id, email, password_hash, name, mobile, address_landmark, full_address, created_on)
       select 1000 + i, 'boy' || i || '@bench.example', ${hash}, ${letter('65 + (i * 7) % 26')} || 'boy' || i, '556' || i, '', 'Bench', '2026-01-01' from n`.execute(
-      trx,
-    );
-    // Names begin with any letter, so a search of two letters finds about one customer in 700.
-    await sql`${count(customers)} insert into customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount, amount, register_date, batch_id, location_id, delivery_boy_id)
+        trx,
+      );
+      // Names begin with any letter, so a search of two letters finds about one customer in 700.
+      await sql`${count(customers)} insert into customers (email, password_hash, customer_name, mobile_number, full_address, deposite_amount, amount, register_date, batch_id, location_id, delivery_boy_id)
       select 'c' || i || '@bench.example', ${hash}, ${letter('65 + i % 26')} || ${letter('97 + (i / 26) % 26')} || 'name ' || i,
         '555' || ${sevenDigits}, 'Bench', '500', '100', '2026-01-01', 1, 1, 1001 + i % 1000 from n`.execute(trx);
-    await sql`${count(100_000)} insert into flowers (product_name, product_code, image, batch_id)
+      await sql`${count(100_000)} insert into flowers (product_name, product_code, image, batch_id)
       select 'Pot ' || ${letter('65 + (i * 31) % 26')} || i, 'BN-' || i, 'rose.png', 1 + i % 2 from n`.execute(trx);
-    await trx
-      .insertInto('audit_log')
-      .columns(['at', 'operator_id', 'record_type', 'record_id', 'action', 'before_values', 'after_values'])
-      .expression(
-        sql`${count(100_000)} select i, 1, 'customer', i, 'update', '{"mobile":"1"}', '{"mobile":"2"}' from n` as never,
-      )
-      .execute();
-  });
-  await sql`analyze`.execute(store.db);
+      await trx
+        .insertInto('audit_log')
+        .columns(['at', 'operator_id', 'record_type', 'record_id', 'action', 'before_values', 'after_values'])
+        .expression(
+          sql`${count(100_000)} select i, 1, 'customer', i, 'update', '{"mobile":"1"}', '{"mobile":"2"}' from n` as never,
+        )
+        .execute();
+    }),
+  );
+  await store.withoutTimeLimit((db) => sql`analyze`.execute(db));
 }
 
 export async function officeLists(report: Report, customers: number, runs: number): Promise<void> {
