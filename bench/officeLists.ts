@@ -11,12 +11,24 @@ import type { Store } from '../server/db/store';
 import { DEMO_SIGN_INS, seedDemoData } from '../server/demo/seed';
 import { startPgCluster } from '../server/testing/pgCluster';
 import { ms, type Report } from './lib/report';
+import { OFFICE_REQUESTS } from './officeRequests';
 import { median } from './lib/stats';
 
 const GOAL_MS = 50;
 
-/** A million customers among a thousand delivery staff, a hundred thousand pots and audit entries. */
-export async function fill(store: Store, customers: number): Promise<void> {
+export interface OfficeSize {
+  customers: number;
+  deliveries: number;
+}
+
+/** The days the filled deliveries spread over, back from today. */
+export const DELIVERY_DAYS = 730;
+
+/**
+ * Customers among a thousand delivery staff, a hundred thousand pots, audit entries and
+ * enquiries (a tenth of them still open), and deliveries spread over two years up to today.
+ */
+export async function fill(store: Store, { customers, deliveries }: OfficeSize): Promise<void> {
   const count = (n: number) =>
     sql.raw(`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${n})`);
   const onPostgres = store.engine === 'postgres';
@@ -44,12 +56,24 @@ export async function fill(store: Store, customers: number): Promise<void> {
           sql`${count(100_000)} select i, 1, 'customer', i, 'update', '{"mobile":"1"}', '{"mobile":"2"}' from n` as never,
         )
         .execute();
+      const daysAgo = (days: string) =>
+        sql.raw(onPostgres ? `(current_date - (${days})::int)::text` : `date('now', '-' || (${days}) || ' days')`);
+      await sql`${count(deliveries)} insert into deliveries (delivery_boy_id, customer_id, flower_id, assign_date)
+      select 1001 + i % 1000, 1 + i % ${sql.lit(customers)}, case when i % 5 = 0 then 0 else 1 + i % 100000 end,
+        ${daysAgo(`i % ${DELIVERY_DAYS}`)} from n`.execute(trx);
+      const millis = sql.raw(onPostgres ? `(extract(epoch from now()) * 1000)::bigint` : `unixepoch('now') * 1000`);
+      await sql`${count(100_000)} insert into enquiries (name, email, mobile, address_key, address, user_type, enquiry_type, received_at, answered_at, answered_by, note)
+      select 'Asker ' || i, 'a' || i || '@bench.example', '557' || i, 'Gate ' || i, 'Bench', case when i % 3 = 0 then 'true' else 'false' end, 'Roses',
+        ${daysAgo(`i % 365`)} || 'T09:00:00.000Z',
+        case when i % 10 = 0 then null else ${millis} end, case when i % 10 = 0 then null else 1 end, '' from n`.execute(
+        trx,
+      );
     }),
   );
   await store.withoutTimeLimit((db) => sql`analyze`.execute(db));
 }
 
-export async function officeLists(report: Report, customers: number, runs: number): Promise<void> {
+export async function officeLists(report: Report, size: OfficeSize, runs: number): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'petalbrook-office-bench-'));
   try {
     const onSqlite = await openDatabase({
@@ -57,7 +81,7 @@ export async function officeLists(report: Report, customers: number, runs: numbe
       databaseUrl: undefined,
       databasePath: join(folder, 'office.sqlite'),
     });
-    await timeLists(report, onSqlite, 'SQLite', customers, runs, folder);
+    await timeLists(report, onSqlite, 'SQLite', size, runs, folder);
     let cluster;
     try {
       cluster = await startPgCluster();
@@ -73,7 +97,7 @@ export async function officeLists(report: Report, customers: number, runs: numbe
       const url = new URL(cluster.url);
       url.pathname = '/petalbrook_office_bench';
       const onPostgres = await openDatabase({ ...serverConfig, databaseUrl: url.toString() });
-      await timeLists(report, onPostgres, 'PostgreSQL', customers, runs, folder);
+      await timeLists(report, onPostgres, 'PostgreSQL', size, runs, folder);
     } finally {
       cluster.stop();
     }
@@ -87,16 +111,16 @@ async function timeLists(
   report: Report,
   store: Store,
   engine: string,
-  customers: number,
+  size: OfficeSize,
   runs: number,
   uploadsDir: string,
 ): Promise<void> {
   try {
     await seedDemoData(store);
     const filled = performance.now();
-    await fill(store, customers);
+    await fill(store, size);
     report.note(
-      `office lists: ${customers} customers written on ${engine} in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
+      `office lists: ${size.customers} customers and ${size.deliveries} deliveries written on ${engine} in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
     );
     const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, uploadsDir });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -108,23 +132,7 @@ async function timeLists(
         body: JSON.stringify(operator),
       });
       const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
-      const letters = 'abcdefghijklmnopqrstuvwxyz';
-      // Each list's pages as an operator turns them: the first pages, a far one, searches and sorts.
-      const lists: [string, (run: number) => string][] = [
-        ['customers, a page by name', (run) => `/customers?page=${1 + (run % 10)}`],
-        ['customers, page 2000 by name', () => '/customers?page=2000'],
-        ['customers, sorted by e-mail, descending', (run) => `/customers?sort=email&order=desc&page=${1 + run}`],
-        ['customers, search of a name', (run) => `/customers?q=${letters[run % 26]}${letters[(run * 7) % 26]}`],
-        ['customers, search of one letter (a 26th of all)', (run) => `/customers?q=${letters[run % 26]}`],
-        ['customers, search of an e-mail', (run) => `/customers?q=c${1000 + run * 37}@`],
-        ['customers, search of a phone number', (run) => `/customers?q=555${String(run * 13).padStart(4, '0')}`],
-        ['customers of one delivery person', (run) => `/customers?deliveryBoyId=${1001 + run}`],
-        ['delivery staff, with customer counts', (run) => `/delivery-staff?page=${1 + (run % 40)}`],
-        ['pots, a page by name', (run) => `/pots?page=${1 + run}`],
-        ['audit log, newest first', (run) => `/audit?page=${1 + run}`],
-        ['audit log of one record', (run) => `/audit?recordType=customer&recordId=${1 + run * 101}`],
-      ];
-      for (const [measure, path] of lists) {
+      for (const [measure, path] of OFFICE_REQUESTS) {
         const times: number[] = [];
         for (let run = 0; run < runs; run++) {
           const started = performance.now();

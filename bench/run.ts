@@ -127,7 +127,7 @@ try {
   }
   if (wanted(11)) {
     step('11 office lists');
-    await officeLists(report, benchSettings.officeCustomers, benchSettings.officeRuns);
+    await officeLists(report, benchSettings.officeSize, benchSettings.officeRuns);
   }
 } finally {
   await server.stop();

@@ -44,7 +44,7 @@ export const benchSettings = {
   /** Item 10: requests per endpoint and size, and server starts per size. */
   scaleRequests: quick ? 200 : 2_000,
   scaleStarts: quick ? 2 : 5,
-  /** The office's lists are timed at this many customers, each list this many times. */
-  officeCustomers: quick ? 100_000 : 1_000_000,
+  /** The office's lists and figures are timed at this size, each request this many times. */
+  officeSize: quick ? { customers: 100_000, deliveries: 1_000_000 } : { customers: 1_000_000, deliveries: 10_000_000 },
   officeRuns: quick ? 11 : 31,
 };

@@ -1,9 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Tables } from '../db/schema';
+import { inPages } from '../db/pages';
 import type { Store } from '../db/store';
 
 /** One stored enquiry, as the enquiries table holds it. */
-export type EnquiryRow = Selectable<Tables['enquiries']>;
+export type EnquiryRow = Omit<Selectable<Tables['enquiries']>, 'answered_at' | 'answered_by' | 'note'>;
 
 /** Which enquiries to list: those received at or after since (an ISO time), at most limit of them. */
 export interface EnquiryChoice {
@@ -26,24 +27,17 @@ export function enquiryPage(db: Kysely<Tables>, rows: number, since?: string, af
   return query;
 }
 
-/**
- * The enquiries newest first, read pageRows at a time, each page after the last row given: memory
- * stays flat, and the first rows print at once, at any count.
- */
-export async function* readEnquiries(
+/** The enquiries newest first, read pageRows at a time. */
+export function readEnquiries(
   { db }: Store,
-  { since, limit = Number.POSITIVE_INFINITY }: EnquiryChoice,
+  { since, limit }: EnquiryChoice,
   pageRows: number,
 ): AsyncGenerator<EnquiryRow> {
-  let last: EnquiryRow | undefined;
-  let given = 0;
-  while (given < limit) {
-    const page = await enquiryPage(db, Math.min(pageRows, limit - given), since, last).execute();
-    for (const row of page) yield row;
-    given += page.length;
-    if (page.length < pageRows) return;
-    last = page.at(-1);
-  }
+  return inPages(
+    (after: EnquiryRow | undefined, rows) => enquiryPage(db, rows, since, after).execute(),
+    pageRows,
+    limit,
+  );
 }
 
 const LABEL_WIDTH = 18;

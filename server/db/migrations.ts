@@ -296,6 +296,18 @@ const MIGRATIONS: readonly Step[] = [
       .columns(['register_date', 'id'])
       .execute();
   },
+  // The office answers enquiries: an open one has no answered_at; the note is the office's own.
+  async (db) => {
+    await db.schema.alterTable('enquiries').addColumn('answered_at', 'bigint').execute();
+    await db.schema
+      .alterTable('enquiries')
+      .addColumn('answered_by', 'integer', (c) => c.references('operators.id'))
+      .execute();
+    await db.schema
+      .alterTable('enquiries')
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
 ];
 
 const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>

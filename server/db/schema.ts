@@ -95,6 +95,11 @@ export interface Tables {
     user_type: string;
     enquiry_type: string;
     received_at: string;
+    /** Milliseconds since 1970 when an operator marked it answered; null while it is open. */
+    answered_at: number | null;
+    answered_by: number | null;
+    /** The office's own note on it, never shown to the person who wrote it. */
+    note: Generated<string>;
   };
   /** The office's own people; times in milliseconds. */
   operators: {
