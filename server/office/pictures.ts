@@ -9,7 +9,7 @@ import { OfficeRefusal } from './problems';
  * a new name (so no cache serves an older picture under it); gives the file's name. Anything that
  * does not decode is refused, whatever it calls itself.
  */
-export async function storePicture(upload: Buffer, folder: string, prefix: string, sidePx: number): Promise<string> {
+async function storePicture(upload: Buffer, folder: string, prefix: string, sidePx: number): Promise<string> {
   let webp: Buffer;
   try {
     webp = await sharp(upload, { limitInputPixels: 50_000_000 })
