@@ -42,6 +42,8 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** The built office served at /office/; left out when it has not been built. */
   officeDir?: string;
+  /** How far the office's lists count; the setting by default. */
+  officeListCountCap?: number;
   /** Logs each request: JSON for production, or one short line each for a person at a terminal. */
   logger?: boolean | 'json' | 'lines';
   /** Where the log goes when logging; standard output by default. */
@@ -194,6 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     pictureMaxBytes: office.pictureMaxBytes,
     pictureSidePx: office.pictureSidePx,
+    listCountCap: options.officeListCountCap ?? office.listCountCap,
     now,
   });
   if (options.officeDir && existsSync(options.officeDir)) {

@@ -278,6 +278,11 @@ export const serverConfig = {
     pictureMaxBytes: 10 * 1024 * 1024,
     /** A stored picture's longest side, in pixels: the app shows pots a few hundred wide. */
     pictureSidePx: 800,
+    /**
+     * A list counts its matches up to this many and then says "this many or more": a count reads
+     * every match, and a page of a million needs only to know there are many.
+     */
+    listCountCap: numberSetting('OFFICE_COUNT_CAP', 10_000, { min: 1, max: 10_000_000 }),
     /** The office's built pages, served at /office/. */
     officeDir: here('../dist-office'),
   },

@@ -13,7 +13,10 @@ type Migration = (db: Kysely<any>, engine: EngineName) => Promise<void>;
 interface IndexBuild {
   index: string;
   table: string;
-  columns: readonly string[];
+  /** Columns by name, or expressions; an expression is written for each engine. */
+  columns: readonly (string | ((engine: EngineName) => RawBuilder<unknown>))[];
+  /** Columns carried beside the key on PostgreSQL, so that a read needs nothing from the table. */
+  include?: readonly string[];
   /** Only the rows that match: a partial index. */
   where?: RawBuilder<unknown>;
 }
@@ -308,19 +311,40 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
+  // The customer list's pages are read from these alone: the sort key, the id that breaks its
+  // ties, and on PostgreSQL the column the key is made from, without which it reads the table.
+  ...(
+    [
+      ['customers_by_name_and_id', 'lower(customer_name)', 'customer_name'],
+      ['customers_by_email_and_id', 'lower(email)', 'email'],
+      ['customers_by_mobile_and_id', 'mobile_number', 'mobile_number'],
+    ] as const
+  ).map(([index, key, column]): IndexBuild => ({
+    index,
+    table: 'customers',
+    columns: [(engine) => sql.raw(engine === 'postgres' ? `(${key}) collate "C"` : key), 'id'],
+    include: [column],
+  })),
+  async (db) => {
+    for (const index of ['customers_by_name', 'customers_by_email_prefix', 'customers_by_mobile']) {
+      await db.schema.dropIndex(index).ifExists().execute();
+    }
+  },
 ];
 
-const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>
+const indexSql = ({ index, table, columns, include, where }: IndexBuild, engine: EngineName, concurrently: boolean) =>
   sql`create index ${sql.raw(concurrently ? 'concurrently ' : '')}${sql.id(index)} on ${sql.table(table)} (${sql.join(
-    columns.map((column) => sql.ref(column)),
-  )})${where ? sql` where ${where}` : sql``}`;
+    columns.map((column) => (typeof column === 'string' ? sql.ref(column) : sql`(${column(engine)})`)),
+  )})${include && engine === 'postgres' ? sql` include (${sql.join(include.map((column) => sql.ref(column)))})` : sql``}${
+    where ? sql` where ${where}` : sql``
+  }`;
 
 /** One step inside the migrations' transaction. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const runStep = (step: Step, trx: Kysely<any>, engine: EngineName) =>
   typeof step === 'function'
     ? step(trx, engine)
-    : indexSql(step, false)
+    : indexSql(step, engine, false)
         .execute(trx)
         .then(() => undefined);
 
@@ -357,7 +381,7 @@ async function migratePostgres(store: Store, steps: readonly Step[]): Promise<vo
           });
         } else {
           await sql`drop index concurrently if exists ${sql.id(step.index)}`.execute(db);
-          await indexSql(step, true).execute(db);
+          await indexSql(step, store.engine, true).execute(db);
           const next = version + 1;
           await db.transaction().execute((trx) => store.setSchemaVersion(trx, next));
           version = next;

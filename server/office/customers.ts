@@ -5,7 +5,7 @@ import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
-import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { byBytes, lowered, pagedList, searchedPage, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
 import { orNotFound } from './problems';
 import { today } from '../http/dates';
@@ -26,6 +26,7 @@ import { refuseIfTaken, takenOnClash } from './uniqueKeys';
 export interface RecordRouteOptions {
   store: Store;
   tokens: TokenBook;
+  listCountCap: number;
   now: () => number;
 }
 
@@ -121,7 +122,8 @@ const columnsOf = (fields: CustomerFields) => ({
 });
 
 /** Customers: list, read, add, edit (deactivate too), and a password reset. */
-export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (app, { store, tokens, now }) => {
+export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (app, options) => {
+  const { store, tokens, now, listCountCap } = options;
   const { db, engine } = store;
   const sortKeys = {
     name: lowered(engine, 'c.customer_name'),
@@ -145,43 +147,55 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = asy
       // Filters and counts read the customers alone; only the page's rows are joined to their names.
       const filtered = (builder: CustomerBase): CustomerBase =>
         builder
-          .$if(q !== '', (b) =>
-            b.where((eb) =>
-              eb.or([
-                startsWith(lowered(engine, 'c.customer_name'), q),
-                startsWith(lowered(engine, 'c.email'), q),
-                startsWith(byBytes(engine, sql.ref('c.mobile_number')), q, false),
-              ]),
-            ),
-          )
           .$if(query.deliveryBoyId !== undefined, (b) => b.where('c.delivery_boy_id', '=', query.deliveryBoyId!))
           .$if(query.unassigned === true, (b) => b.where('c.delivery_boy_id', 'is', null))
           .$if(query.batchId !== undefined, (b) => b.where('c.batch_id', '=', query.batchId!))
           .$if(query.locationId !== undefined, (b) => b.where('c.location_id', '=', query.locationId!))
           .$if(query.active !== undefined, (b) => b.where('c.active', '=', query.active ? 1 : 0));
-      const total = await countRows(filtered(customerBase(db)));
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const key = sortKeys[query.sort ?? 'name'];
+      const unfiltered =
+        query.deliveryBoyId === undefined &&
+        query.unassigned !== true &&
+        query.batchId === undefined &&
+        query.locationId === undefined &&
+        query.active === undefined;
+      const sorted = { key: sortKeys[query.sort ?? 'name'], id: 'c.id', order: query.order ?? 'asc' } as const;
       // The page's ids come from the indexes alone; only those rows are then read and joined. Two
       // reads: as one, PostgreSQL may join every customer before it looks at the page's ids.
-      const pageIds = await filtered(customerBase(db))
-        .select('c.id')
-        .orderBy(pageOrder(engine, key, q === '' ? null : total), order)
-        .orderBy('c.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
+      const searches = [
+        startsWith(lowered(engine, 'c.customer_name'), q),
+        startsWith(lowered(engine, 'c.email'), q),
+        startsWith(byBytes(engine, sql.ref('c.mobile_number')), q, false),
+      ];
+      const { rows: pageIds, ...page } =
+        q === ''
+          ? await pagedList(
+              store,
+              filtered(customerBase(db)).select('c.id'),
+              {
+                ...sorted,
+                cap: listCountCap,
+                searched: false,
+                wholeTable: unfiltered ? 'customers' : undefined,
+              },
+              query,
+            )
+          : await searchedPage(
+              store,
+              searches.map((search) => filtered(customerBase(db)).where(search).select('c.id')),
+              sorted,
+              query,
+              listCountCap,
+            );
       const ids = pageIds.map((row) => row.id);
       const rows =
         ids.length === 0
           ? []
           : await withDetails(customerBase(db))
               .where('c.id', 'in', ids)
-              .orderBy(key, order)
-              .orderBy('c.id', order)
+              .orderBy(sorted.key, sorted.order)
+              .orderBy('c.id', sorted.order)
               .execute();
-      return { items: rows.map(toCustomer), total };
+      return { items: rows.map(toCustomer), ...page };
     },
   );
 

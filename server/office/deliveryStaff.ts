@@ -5,7 +5,7 @@ import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import type { RecordRouteOptions } from './customers';
 import { lockForEdit } from './editLock';
-import { byBytes, countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { byBytes, lowered, pagedList, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
 import { OfficeRefusal, notFound, orNotFound } from './problems';
 import { today } from '../http/dates';
@@ -87,7 +87,7 @@ const columnsOf = (fields: DeliveryPersonFields) => ({
 /** Delivery staff: list, read, add, edit (deactivate too), a password reset, and moving their customers. */
 export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> = async (
   app,
-  { store, tokens, now },
+  { store, tokens, now, listCountCap },
 ) => {
   const { db, engine } = store;
   const sortKeys = {
@@ -122,16 +122,20 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
             ),
           )
           .$if(query.active !== undefined, (b) => b.where('d.active', '=', query.active ? 1 : 0)) as QB;
-      const total = await countRows(filtered(staffQuery(db)));
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(staffQuery(db))
-        .orderBy(pageOrder(engine, sortKeys[query.sort ?? 'name'], q === '' ? null : total), order)
-        .orderBy('d.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { items: rows.map(toPerson), total };
+      const { rows, ...page } = await pagedList(
+        store,
+        filtered(staffQuery(db)),
+        {
+          key: sortKeys[query.sort ?? 'name'],
+          id: 'd.id',
+          order: query.order ?? 'asc',
+          cap: listCountCap,
+          searched: q !== '',
+          wholeTable: q === '' && query.active === undefined ? 'delivery_boys' : undefined,
+        },
+        query,
+      );
+      return { items: rows.map(toPerson), ...page };
     },
   );
 

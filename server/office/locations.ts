@@ -4,7 +4,7 @@ import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
-import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { lowered, pagedList, searchText, startsWith } from './listing';
 import { orNotFound } from './problems';
 import { mustExist } from './records';
 import { sessionOf } from './request';
@@ -56,10 +56,11 @@ async function checkRegion(trx: Transaction<Tables>, regionId: number | null) {
 }
 
 /** Locations, the enquiry form's too: list, read, add, edit (withdraw by active or deleted). */
-export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () => number }> = async (
-  app,
-  { store, now },
-) => {
+export const locationRoutes: FastifyPluginAsyncTypebox<{
+  store: Store;
+  now: () => number;
+  listCountCap: number;
+}> = async (app, { store, now, listCountCap }) => {
   const { db, engine } = store;
   const sortKeys = { address: lowered(engine, 'l.address'), id: sql.ref('l.id'), updatedOn: sql.ref('l.updated_on') };
   const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
@@ -77,15 +78,20 @@ export const locationRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
         builder
           .$if(q !== '', (b) => b.where(startsWith(lowered(engine, 'l.address'), q)))
           .$if(query.regionId !== undefined, (b) => b.where('l.region_id', '=', query.regionId!)) as QB;
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(locationQuery(db))
-        .orderBy(sortKeys[query.sort ?? 'address'], order)
-        .orderBy('l.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { items: rows.map(toLocation), total: await countRows(filtered(locationQuery(db))) };
+      const { rows, ...page } = await pagedList(
+        store,
+        filtered(locationQuery(db)),
+        {
+          key: sortKeys[query.sort ?? 'address'],
+          id: 'l.id',
+          order: query.order ?? 'asc',
+          cap: listCountCap,
+          searched: false,
+          wholeTable: q === '' && query.regionId === undefined ? 'locations' : undefined,
+        },
+        query,
+      );
+      return { items: rows.map(toLocation), ...page };
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { lowered, pagedList, searchText, startsWith } from './listing';
 import { notFound, orNotFound, staleVersion } from './problems';
 import { sessionOf } from './request';
 import type { RecordType } from './schemas/audit';
@@ -15,11 +15,12 @@ export interface NamedRecordOptions {
   table: 'batches' | 'regions';
   recordType: RecordType;
   path: string;
+  listCountCap: number;
 }
 
 /** Batches and regions: records of a name only, with the same list, read, add and edit. */
 export const namedRecordRoutes: FastifyPluginAsyncTypebox<NamedRecordOptions> = async (app, options) => {
-  const { store, now, table, recordType, path } = options;
+  const { store, now, table, recordType, path, listCountCap } = options;
   const { db, engine } = store;
   const what = recordType;
   const tags = [table];
@@ -29,17 +30,20 @@ export const namedRecordRoutes: FastifyPluginAsyncTypebox<NamedRecordOptions> = 
   app.get(path, { schema: { tags, querystring: BatchListQuery, response: { 200: BatchPage } } }, async (request) => {
     const q = searchText(request.query.q);
     const filtered = db.selectFrom(table).$if(q !== '', (b) => b.where(startsWith(lowered(engine, 'name'), q)));
-    const { limit, offset } = pageWindow(request.query);
-    const order = request.query.order ?? 'asc';
-    const key = request.query.sort === 'id' ? sql.ref('id') : lowered(engine, 'name');
-    const items = await filtered
-      .select(['id', 'name', 'version'])
-      .orderBy(key, order)
-      .orderBy('id', order)
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return { items, total: await countRows(filtered) };
+    const { rows, ...page } = await pagedList(
+      store,
+      filtered.select(['id', 'name', 'version']),
+      {
+        key: request.query.sort === 'id' ? sql.ref('id') : lowered(engine, 'name'),
+        id: 'id',
+        order: request.query.order ?? 'asc',
+        cap: listCountCap,
+        searched: false,
+        wholeTable: q === '' ? table : undefined,
+      },
+      request.query,
+    );
+    return { items: rows.map(({ id, name, version }) => ({ id, name, version })), ...page };
   });
 
   app.get(

@@ -71,6 +71,8 @@ export interface OfficeRouteOptions {
   uploadsDir: string;
   pictureMaxBytes: number;
   pictureSidePx: number;
+  /** How far a list counts its matches before it says "at least". */
+  listCountCap: number;
   now: () => number;
 }
 
@@ -89,6 +91,7 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
     uploadsDir: options.uploadsDir,
     pictureMaxBytes: options.pictureMaxBytes,
     pictureSidePx: options.pictureSidePx,
+    listCountCap: options.listCountCap,
     now,
   };
   app.setErrorHandler(answerFailure);

@@ -3,7 +3,7 @@ import { sql, type Transaction } from 'kysely';
 import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
-import { countRows, lowered, pageWindow, searchText, startsWith } from './listing';
+import { lowered, pagedList, searchText, startsWith } from './listing';
 import { freshPassword, resetPassword } from './oneTimePasswords';
 import { OfficeRefusal, notFound, orNotFound, staleVersion } from './problems';
 import { sessionOf } from './request';
@@ -40,10 +40,11 @@ const toOperator = (row: OperatorRow): Operator => ({
 const audited = (o: Operator) => ({ email: o.email, name: o.name, role: o.role, active: o.active });
 
 /** Operators, for admins only: list, read, add, edit (role and deactivation too), a password reset. */
-export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () => number }> = async (
-  app,
-  { store, now },
-) => {
+export const operatorRoutes: FastifyPluginAsyncTypebox<{
+  store: Store;
+  now: () => number;
+  listCountCap: number;
+}> = async (app, { store, now, listCountCap }) => {
   const { db, engine } = store;
   const sortKeys = {
     name: lowered(engine, 'name'),
@@ -61,15 +62,20 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ store: Store; now: () =
       const filtered = operatorQuery(db).$if(q !== '', (b) =>
         b.where((eb) => eb.or([startsWith(lowered(engine, 'name'), q), startsWith(lowered(engine, 'email'), q)])),
       );
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered
-        .orderBy(sortKeys[query.sort ?? 'name'], order)
-        .orderBy('id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { items: rows.map(toOperator), total: await countRows(filtered) };
+      const { rows, ...page } = await pagedList(
+        store,
+        filtered,
+        {
+          key: sortKeys[query.sort ?? 'name'],
+          id: 'id',
+          order: query.order ?? 'asc',
+          cap: listCountCap,
+          searched: false,
+          wholeTable: q === '' ? 'operators' : undefined,
+        },
+        query,
+      );
+      return { items: rows.map(toOperator), ...page };
     },
   );
 

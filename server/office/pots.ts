@@ -4,7 +4,7 @@ import type { Tables } from '../db/schema';
 import type { Store } from '../db/store';
 import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
-import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
+import { lowered, pagedList, searchText, startsWith } from './listing';
 import { OfficeRefusal, notFound, orNotFound } from './problems';
 import { withStoredPicture } from './pictures';
 import { badChoice, mustExist } from './records';
@@ -19,6 +19,7 @@ export interface PotRouteOptions {
   uploadsDir: string;
   pictureMaxBytes: number;
   pictureSidePx: number;
+  listCountCap: number;
 }
 
 const CODE = {
@@ -77,7 +78,7 @@ const checkBatch = (trx: Transaction<Tables>, batchId: number) =>
  * never writes customer_id, so a dispatch beside it keeps its change.
  */
 export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app, options) => {
-  const { store, now } = options;
+  const { store, now, listCountCap } = options;
   const { db, engine } = store;
   const sortKeys = {
     name: lowered(engine, 'f.product_name'),
@@ -109,16 +110,20 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
           .$if(query.state === 'free', (b) => b.where('f.customer_id', 'is', null).where('f.retired', '=', 0))
           .$if(query.state === 'lent', (b) => b.where('f.customer_id', 'is not', null))
           .$if(query.state === 'retired', (b) => b.where('f.retired', '=', 1)) as QB;
-      const total = await countRows(filtered(potQuery(db)));
-      const { limit, offset } = pageWindow(query);
-      const order = query.order ?? 'asc';
-      const rows = await filtered(potQuery(db))
-        .orderBy(pageOrder(engine, sortKeys[query.sort ?? 'name'], q === '' ? null : total), order)
-        .orderBy('f.id', order)
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return { items: rows.map(toPot), total };
+      const { rows, ...page } = await pagedList(
+        store,
+        filtered(potQuery(db)),
+        {
+          key: sortKeys[query.sort ?? 'name'],
+          id: 'f.id',
+          order: query.order ?? 'asc',
+          cap: listCountCap,
+          searched: q !== '',
+          wholeTable: q === '' && query.batchId === undefined && query.state === undefined ? 'flowers' : undefined,
+        },
+        query,
+      );
+      return { items: rows.map(toPot), ...page };
     },
   );
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, page } from './common';
+import { Id, page, pageQuery } from './common';
 
 export const RecordType = Type.Union([
   Type.Literal('customer'),
@@ -39,8 +39,7 @@ export type AuditEntry = Static<typeof AuditEntry>;
 
 /** Newest first. */
 export const AuditListQuery = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500, default: 25 })),
+  ...pageQuery,
   recordType: Type.Optional(RecordType),
   recordId: Type.Optional(Id),
   operatorId: Type.Optional(Id),

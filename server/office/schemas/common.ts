@@ -17,20 +17,45 @@ export const Address = Type.String({ minLength: 1, maxLength: 300, pattern: '\\S
 /** An amount of money in the service's currency, as the app shows it: whole units, or with cents. */
 export const Money = Type.String({ maxLength: 12, pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' });
 
-/** The query of every list: page from 1, a sort field of the kind's own, and a search text. */
+/** A row's place in a list, as a page gave it, to read the page beside it. */
+const Cursor = Type.String({ minLength: 1, maxLength: 600, pattern: '^[A-Za-z0-9_-]+$' });
+
+/**
+ * Which page of a list: by number, or beside a row of a page already read (after or before its
+ * cursor, skipping a few rows more), or the last rows of the list.
+ */
+export const pageQuery = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500, default: 25 })),
+  after: Type.Optional(Cursor),
+  before: Type.Optional(Cursor),
+  skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 5_000 })),
+  last: Type.Optional(Type.Boolean()),
+};
+
+/** The query of every list: which page, a sort field of the kind's own, and a search text. */
 export function listQuery<const Sort extends string>(sortFields: readonly [Sort, ...Sort[]]) {
   return Type.Object({
-    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500, default: 25 })),
+    ...pageQuery,
     sort: Type.Optional(Type.Union(sortFields.map((field) => Type.Literal(field)))),
     order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
     q: Type.Optional(Type.String({ maxLength: 120 })),
   });
 }
 
-/** A page of a list, and how many records the whole list holds. */
+/**
+ * A page of a list, and how many records the whole list holds: exactly unless totalIs says it is
+ * at least that many, or about that many; with the cursors of its first and last row when other
+ * rows lie before or after them.
+ */
 export function page<T extends TSchema>(item: T) {
-  return Type.Object({ items: Type.Array(item), total: Type.Integer({ minimum: 0 }) });
+  return Type.Object({
+    items: Type.Array(item),
+    total: Type.Integer({ minimum: 0 }),
+    totalIs: Type.Optional(Type.Union([Type.Literal('exact'), Type.Literal('atLeast'), Type.Literal('about')])),
+    before: Type.Optional(Type.String()),
+    after: Type.Optional(Type.String()),
+  });
 }
 
 /** A choice in a form: a record's id and what it is called. */
