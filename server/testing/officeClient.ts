@@ -56,12 +56,20 @@ export interface OfficeTestServer {
 export const DEMO_OPERATOR = DEMO_SIGN_INS.operators[0];
 
 /** A seeded server on a database of its own, its uploads in a folder of their own. */
-export async function officeTestServer(): Promise<OfficeTestServer> {
+export async function officeTestServer(
+  options: { listCountCap?: number; store?: (store: Store) => Store } = {},
+): Promise<OfficeTestServer> {
   const store = await testDatabase();
   const uploadsDir = mkdtempSync(join(tmpdir(), 'petalbrook-uploads-'));
   const clock = { now: Date.now() };
   const now = () => clock.now;
-  const app = await buildServer({ store, picturesDir: serverConfig.picturesDir, uploadsDir, now });
+  const app = await buildServer({
+    store: options.store ? options.store(store) : store,
+    picturesDir: serverConfig.picturesDir,
+    uploadsDir,
+    now,
+    officeListCountCap: options.listCountCap,
+  });
   const tokens = tokenBook(store, serverConfig.tokenLifetimeHours * 3_600_000, now);
 
   async function call(method: string, path: string, options: OfficeCallOptions = {}): Promise<OfficeReply> {
