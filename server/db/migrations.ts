@@ -311,22 +311,51 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
-  // The customer list's pages are read from these alone: the sort key, the id that breaks its
-  // ties, and on PostgreSQL the column the key is made from, without which it reads the table.
+  // Each list reads its pages from an index of its sort key and the id that breaks the key's ties,
+  // in order, however deep the page. The customers' also carry, on PostgreSQL, the column the key
+  // is made from, without which a read of the key goes to the table.
   ...(
     [
-      ['customers_by_name_and_id', 'lower(customer_name)', 'customer_name'],
-      ['customers_by_email_and_id', 'lower(email)', 'email'],
-      ['customers_by_mobile_and_id', 'mobile_number', 'mobile_number'],
-    ] as const
-  ).map(([index, key, column]): IndexBuild => ({
+      ['customers_by_name_and_id', 'customers', 'lower(customer_name)', 'customer_name'],
+      ['customers_by_email_and_id', 'customers', 'lower(email)', 'email'],
+      ['customers_by_mobile_and_id', 'customers', 'mobile_number', 'mobile_number'],
+      ['delivery_boys_by_name_and_id', 'delivery_boys', 'lower(name)'],
+      ['delivery_boys_by_email_and_id', 'delivery_boys', 'lower(email)'],
+      ['delivery_boys_by_mobile_and_id', 'delivery_boys', 'mobile'],
+      ['flowers_by_name_and_id', 'flowers', 'lower(product_name)'],
+      ['flowers_by_code_and_id', 'flowers', 'lower(product_code)'],
+      ['locations_by_address_and_id', 'locations', 'lower(address)'],
+      ['batches_by_name_and_id', 'batches', 'lower(name)'],
+      ['regions_by_name_and_id', 'regions', 'lower(name)'],
+      ['operators_by_name_and_id', 'operators', 'lower(name)'],
+      ['operators_by_email_and_id', 'operators', 'lower(email)'],
+    ] as [string, string, string, string?][]
+  ).map(([index, table, key, column]): IndexBuild => ({
     index,
-    table: 'customers',
+    table,
     columns: [(engine) => sql.raw(engine === 'postgres' ? `(${key}) collate "C"` : key), 'id'],
-    include: [column],
+    include: column === undefined ? undefined : [column],
   })),
+  { index: 'delivery_boys_by_created_on', table: 'delivery_boys', columns: ['created_on', 'id'] },
+  { index: 'locations_by_updated_on', table: 'locations', columns: ['updated_on', 'id'] },
+  { index: 'operators_by_role', table: 'operators', columns: ['role', 'id'] },
+  { index: 'operators_by_created_at', table: 'operators', columns: ['created_at', 'id'] },
+  // Each of these is the first column of one just built.
   async (db) => {
-    for (const index of ['customers_by_name', 'customers_by_email_prefix', 'customers_by_mobile']) {
+    for (const index of [
+      'customers_by_name',
+      'customers_by_email_prefix',
+      'customers_by_mobile',
+      'delivery_boys_by_name',
+      'delivery_boys_by_email_prefix',
+      'delivery_boys_by_mobile',
+      'flowers_by_name',
+      'flowers_by_code',
+      'locations_by_address',
+      'batches_by_name',
+      'regions_by_name',
+      'operators_by_name',
+    ]) {
       await db.schema.dropIndex(index).ifExists().execute();
     }
   },

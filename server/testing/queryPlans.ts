@@ -69,3 +69,14 @@ export function wholeReads(store: Store, steps: string[]): string[] {
         (step) => /^Seq Scan|Sort|Bitmap Heap Scan/.test(step) || (/Scan on/.test(step) && !/ by /.test(step)),
       );
 }
+
+/**
+ * The steps that keep a page read from stopping at its limit: a sort, or a table read in no
+ * order. Walking an index (or SQLite's table, in id order) from its start is how a first page
+ * should be read, and is left out.
+ */
+export function unorderedReads(store: Store, steps: string[]): string[] {
+  return store.engine === 'sqlite'
+    ? steps.filter((step) => /TEMP B-TREE/.test(step))
+    : steps.filter((step) => /^Seq Scan|Sort|Bitmap Heap Scan/.test(step));
+}
