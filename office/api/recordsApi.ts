@@ -1,4 +1,4 @@
-import type { ListPage, ListRequest } from '../lists/listState';
+import { pageParams, type ListPage, type ListRequest } from '../lists/listState';
 import type { FormValues } from '../records/fields';
 import type { RecordWriter, Saved, Versioned } from '../records/recordForm';
 import type { OfficeHttp, Query } from './http';
@@ -20,8 +20,7 @@ export class RecordsApi<R extends Versioned> implements RecordWriter<R> {
 
   list(request: ListRequest, filters: Query = {}): Promise<ListPage<R>> {
     return this.http.get<ListPage<R>>(this.path, {
-      page: request.page,
-      pageSize: request.pageSize,
+      ...pageParams(request),
       sort: request.sort,
       order: request.sort ? request.order : undefined,
       q: request.search,

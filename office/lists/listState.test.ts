@@ -62,3 +62,75 @@ describe('a list paged on the server', () => {
     expect([list.rows, list.error, list.loading]).toEqual([['Asha'], 'The office server cannot be reached.', false]);
   });
 });
+
+describe('a long list turned page by page', () => {
+  /** A list of pageSize 10 showing page `page` (from 1) of a reply with both cursors. */
+  async function showing(page: number, total: number, totalIs: 'exact' | 'atLeast' | 'about' = 'exact') {
+    const asked: ListRequest[] = [];
+    const list = new ListState<string>(
+      async (request) => {
+        asked.push(request);
+        return { items: Array(10).fill('row'), total, totalIs, before: 'B', after: 'A' };
+      },
+      { pageSize: 10 },
+    );
+    list.first = (page - 1) * 10;
+    await list.load();
+    asked.length = 0;
+    return { list, asked };
+  }
+  const cursorOf = ({ after, before, skip, last, pageSize }: ListRequest) => ({ after, before, skip, last, pageSize });
+
+  it.each([
+    ['the next page', 5, 6, 1_000, { after: 'A', skip: 0 }],
+    ['three pages on', 5, 8, 1_000, { after: 'A', skip: 20 }],
+    ['the page before', 5, 4, 1_000, { before: 'B', skip: 0 }],
+    ['two pages back', 5, 3, 1_000, { before: 'B', skip: 10 }],
+    ['the last page of a counted list', 5, 100, 995, { last: true, pageSize: 5 }],
+    ['a page too far from any cursor', 1, 600, 10_000, {}],
+  ])('reads %s beside the page shown', async (_case, from, to, total, reach) => {
+    const { list, asked } = await showing(from, total);
+    await list.turnPage({ first: (to - 1) * 10, rows: 10 });
+    expect(cursorOf(asked[0]!)).toEqual({ pageSize: 10, ...reach });
+    expect(asked[0]!.page).toBe(to);
+  });
+
+  it.each([
+    ['the first page', 0, 10],
+    ['another page size', 50, 25],
+  ])('reads %s by its number', async (_case, first, rows) => {
+    const { list, asked } = await showing(7, 1_000);
+    await list.turnPage({ first, rows });
+    expect(cursorOf(asked[0]!)).toEqual({ pageSize: rows });
+  });
+
+  it('reads the last page of an estimated list from its end', async () => {
+    const { list, asked } = await showing(3, 1_000_000, 'about');
+    await list.turnPage({ first: 999_990, rows: 10 });
+    expect(cursorOf(asked[0]!)).toEqual({ pageSize: 10, last: true });
+  });
+
+  it('reads the same page again as it was reached', async () => {
+    const { list, asked } = await showing(5, 1_000);
+    await list.turnPage({ first: 50, rows: 10 });
+    await list.load();
+    expect(asked.map(cursorOf)).toEqual([
+      { pageSize: 10, after: 'A', skip: 0 },
+      { pageSize: 10, after: 'A', skip: 0 },
+    ]);
+  });
+
+  it.each([
+    ['a counted total', 1_234, 'exact', '1,234', 1_234],
+    ['a total counted up to the cap', 10_000, 'atLeast', '10,000+', 10_001],
+    ['an estimate', 1_000_000, 'about', 'about 1,000,000', 1_000_000],
+  ] as const)('shows %s in words, and lets the pager go on past it', async (_case, total, totalIs, text, pager) => {
+    const { list } = await showing(1, total, totalIs);
+    expect([list.totalText, list.pagerTotal]).toEqual([text, pager]);
+  });
+
+  it('lets the pager go past a capped total while later rows are known', async () => {
+    const { list } = await showing(1_001, 10_000, 'atLeast');
+    expect(list.pagerTotal).toBe(10_011);
+  });
+});

@@ -1,6 +1,6 @@
 import type { OfficeHttp, Query } from '../api/http';
 import type { ListColumn } from '../lists/listColumn';
-import { ListState } from '../lists/listState';
+import { ListState, pageParams } from '../lists/listState';
 import type { Choice } from './choices';
 import { CUSTOMER_RULES } from './customers';
 import { DELIVERY_RULES } from './deliveryStaff';
@@ -100,8 +100,7 @@ export class AuditPage {
   ) {
     this.list = new ListState<AuditEntry>(async (request) => {
       const page = await this.http.get<AuditEntries>('/audit', {
-        page: request.page,
-        pageSize: request.pageSize,
+        ...pageParams(request),
         ...this.filters(),
       });
       this.learnOperators(page.items);
