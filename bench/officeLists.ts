@@ -70,7 +70,9 @@ export async function fill(store: Store, { customers, deliveries }: OfficeSize):
       );
     }),
   );
-  await store.withoutTimeLimit((db) => sql`analyze`.execute(db));
+  // A service's autovacuum does the same after such a load (PostgreSQL counts inserts since 13),
+  // which marks the pages all-visible, so that an index-only read needs no visit to the table.
+  await store.withoutTimeLimit((db) => (onPostgres ? sql`vacuum analyze` : sql`analyze`).execute(db));
 }
 
 export async function officeLists(report: Report, size: OfficeSize, runs: number): Promise<void> {
