@@ -104,6 +104,13 @@ describe('a long list turned page by page', () => {
     expect(cursorOf(asked[0]!)).toEqual({ pageSize: rows });
   });
 
+  it('reads the last page known of a list counted up to its cap by its number', async () => {
+    const { list, asked } = await showing(3, 10_000, 'atLeast');
+    await list.turnPage({ first: 10_000, rows: 10 });
+    expect(cursorOf(asked[0]!)).toEqual({ pageSize: 10 });
+    expect(asked[0]!.page).toBe(1_001);
+  });
+
   it('reads the last page of an estimated list from its end', async () => {
     const { list, asked } = await showing(3, 1_000_000, 'about');
     await list.turnPage({ first: 999_990, rows: 10 });

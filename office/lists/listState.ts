@@ -141,7 +141,8 @@ export class ListState<T> {
     const steps = Math.abs(to - from);
     const skip = (steps - 1) * this.pageSize;
     const lastPage = Math.max(0, Math.ceil(this.pagerTotal / this.pageSize) - 1);
-    if (to === lastPage && to > from + 1) return this.toLast(to);
+    // Past a capped count the pager's last page is the last one known, which its number finds.
+    if (to === lastPage && to > from + 1) return this.totalIs === 'atLeast' ? {} : this.toLast(to);
     if (steps === 0) return this.reach;
     if (skip > MOST_SKIPPED) return {};
     if (to > from && this.ends.after) return { after: this.ends.after, skip };
