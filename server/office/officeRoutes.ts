@@ -18,7 +18,9 @@
  *   record as it is now, on a stale version). 400: a field fault (`fields` by field name).
  *   413: an upload too large. 415: an upload that is not a picture.
  *
- * Records (list query: page from 1, pageSize to 500, sort, order asc|desc, q to search)
+ * Records (list query: page from 1, pageSize to 500, sort, order asc|desc, q to search; or, beside
+ * a page read before, after|before its cursor with skip to 5000, or last=true for the list's end.
+ * A page: { items, total, totalIs: exact|atLeast|about, before?, after? })
  *   GET    /options                     → Options, the choices of the forms
  *   GET    /customers                   → CustomerPage (also deliveryBoyId, unassigned, batchId, locationId, active)
  *   POST   /customers                   CustomerCreate → 201 CustomerCreated (a one-time password)
