@@ -1,7 +1,7 @@
 import { createQueryId, type CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { officeTestServer, type OfficeSignIn, type OfficeTestServer } from '../testing/officeClient';
-import { planSteps, unorderedReads } from '../testing/queryPlans';
+import { planSteps, unorderedReads, wholeReads } from '../testing/queryPlans';
 import { testEngine } from '../testing/testDatabase';
 
 let server: OfficeTestServer;
@@ -55,7 +55,7 @@ const cases = [
 
 describe(`the office lists' page reads on ${testEngine}`, () => {
   it.each(cases)(
-    '%s by %s %s read their pages in order from an index, next to a cursor too',
+    '%s by %s %s read their pages in order from an index, and from the cursor beside one',
     async (path, sort, order) => {
       const base = path === '/audit' ? `${path}?pageSize=1` : `${path}?pageSize=1&order=${order}&sort=${sort}`;
       const first = await server.call('GET', base, { as: me });
@@ -70,9 +70,12 @@ describe(`the office lists' page reads on ${testEngine}`, () => {
       ]) {
         const reads = await pageReads(query);
         expect(reads.length).toBeGreaterThan(0);
+        // Beside a cursor a read must start at the cursor: a range of the index, not a walk from its start.
+        const beside = /&(after|before)=/.test(query);
         for (const read of reads) {
-          const unordered = unorderedReads(server.store, await planSteps(server.store, read));
-          expect({ query, sql: read.sql, unordered }).toEqual({ query, sql: read.sql, unordered: [] });
+          const steps = await planSteps(server.store, read);
+          const faults = beside ? wholeReads(server.store, steps) : unorderedReads(server.store, steps);
+          expect({ query, sql: read.sql, faults }).toEqual({ query, sql: read.sql, faults: [] });
         }
       }
     },

@@ -106,6 +106,16 @@ interface SortedBy {
   order: SortOrder;
 }
 
+/**
+ * The rows past a place in the read's direction. Written as a range of the key and a test of the
+ * id among its ties: SQLite takes no index range from a comparison of (key, id) as one row.
+ */
+function beyond(key: Expression<unknown>, id: string, direction: SortOrder, [value, lastId]: Place) {
+  const past = sql.raw(direction === 'asc' ? '>' : '<');
+  const reached = sql.raw(direction === 'asc' ? '>=' : '<=');
+  return sql<boolean>`(${key} ${reached} ${value} and (${key} ${past} ${value} or ${sql.ref(id)} ${past} ${lastId}))`;
+}
+
 /** The rows of a read in the plan's direction, with their key as sort_key, one more than a page. */
 function sortedRead<DB, TB extends keyof DB, O>(
   filtered: SelectQueryBuilder<DB, TB, O>,
@@ -115,11 +125,7 @@ function sortedRead<DB, TB extends keyof DB, O>(
 ) {
   return filtered
     .select(sql`${key}`.as('sort_key'))
-    .$if(place !== undefined, (b) =>
-      b.where(
-        sql<boolean>`(${key}, ${sql.ref(id)}) ${sql.raw(direction === 'asc' ? '>' : '<')} (${place![0]}, ${place![1]})`,
-      ),
-    )
+    .$if(place !== undefined, (b) => b.where(beyond(key, id, direction, place!)))
     .orderBy(key, direction)
     .orderBy(sql.ref(id), direction)
     .limit(rows === 0 ? limit + 1 : rows);
