@@ -166,4 +166,15 @@ describe(`the office's list pages on ${testEngine}`, () => {
     expect(reply.status).toBe(400);
     expect(reply.json.message).toEqual(expect.any(String));
   });
+
+  it.each([
+    ['the whole list', ''],
+    ['a search', '&q=tie'],
+  ])('answers a cursor of another order in %s with rows or words, never a failure', async (_case, q) => {
+    const byName = await list(`pageSize=2${q}`);
+    const reply = await server.call('GET', `/customers?sort=id&after=${byName.after}${q}`, { as: me });
+    expect(reply.status === 400 ? reply.json.message : reply.status).toEqual(
+      testEngine === 'postgres' ? 'This page link is out of date: go back to the first page' : 200,
+    );
+  });
 });

@@ -77,7 +77,21 @@ function placeOf(cursor: string): Place {
   }
   const [key, id] = Array.isArray(place) && place.length === 2 ? (place as unknown[]) : [];
   if ((typeof key === 'string' || typeof key === 'number') && Number.isSafeInteger(id)) return [key, id as number];
-  throw new OfficeRefusal(400, 'This page link is out of date: go back to the first page');
+  throw outOfDate();
+}
+
+const outOfDate = () => new OfficeRefusal(400, 'This page link is out of date: go back to the first page');
+
+/** PostgreSQL's refusals of a value it cannot compare with the key: made up, or of another order's key. */
+const UNCOMPARABLE = new Set(['22P02', '22003', '22007', '22008']);
+
+async function readBeside<T>(place: Place | undefined, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (failure) {
+    if (place && UNCOMPARABLE.has(String((failure as { code?: unknown }).code))) throw outOfDate();
+    throw failure;
+  }
 }
 
 /** How a page is read: in which direction, from which row, skipping how many. */
@@ -158,7 +172,7 @@ export async function readPage<DB, TB extends keyof DB, O>(
   query: PageQuery,
 ): Promise<ListPageOf<O>> {
   const plan = pagePlan(query, sorted.order);
-  const read = await sortedRead(filtered, sorted, plan, 0).offset(plan.offset).execute();
+  const read = await readBeside(plan.place, () => sortedRead(filtered, sorted, plan, 0).offset(plan.offset).execute());
   return pageOfRead(read as O[], plan);
 }
 
@@ -190,8 +204,10 @@ export async function searchedPage<DB, TB extends keyof DB>(
     branches.map((branch, n) => sql`select * from (${sortedRead(branch, key, plan, reach)}) as ${sql.id(`b${n}`)}`),
   );
   const direction = sql.raw(plan.direction);
-  const { rows } = await sql<{ id: number; sort_key: unknown }>`select * from (${reads}) as matched
-    order by sort_key ${direction}, id ${direction} limit ${plan.limit + 1} offset ${plan.offset}`.execute(store.db);
+  const { rows } = await readBeside(plan.place, () =>
+    sql<{ id: number; sort_key: unknown }>`select * from (${reads}) as matched
+      order by sort_key ${direction}, id ${direction} limit ${plan.limit + 1} offset ${plan.offset}`.execute(store.db),
+  );
   return { ...total, ...pageOfRead(rows, plan) };
 }
 
