@@ -27,6 +27,7 @@ export const RECORD_TYPES: readonly Choice[] = [
   { label: 'Locations', value: 'location' },
   { label: 'Operators', value: 'operator' },
   { label: 'Sessions', value: 'session' },
+  { label: 'Enquiries', value: 'enquiry' },
 ];
 
 export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
@@ -36,6 +37,8 @@ export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
   uploadPicture: 'Picture uploaded',
   moveCustomers: 'Customers moved',
   endSession: 'Session ended',
+  answer: 'Answered',
+  reopen: 'Reopened',
 };
 
 /** One field of a change: what it held before and after. */

@@ -43,26 +43,31 @@ export function filtered(base: EnquiryBase, { status = 'all', since }: EnquiryFi
     .$if(since !== undefined, (b) => b.where('enquiries.received_at', '>=', since!));
 }
 
-/** The enquiries' rows with the name of whoever answered each. */
+/**
+ * The enquiries' rows with the name of whoever answered each, looked up by key for each row sent:
+ * as a join, SQLite may read every operator for every enquiry.
+ */
 export const withAnswerer = (base: EnquiryBase) =>
-  base
-    .leftJoin('operators as o', 'o.id', 'enquiries.answered_by')
-    .select([
-      'enquiries.id',
-      'enquiries.name',
-      'enquiries.email',
-      'enquiries.mobile',
-      'enquiries.address_key',
-      'enquiries.address',
-      'enquiries.user_type',
-      'enquiries.enquiry_type',
-      'enquiries.received_at',
-      'enquiries.answered_at',
-      'enquiries.answered_by',
-      'o.name as answered_by_name',
-      'enquiries.note',
-      'enquiries.version',
-    ]);
+  base.select((eb) => [
+    'enquiries.id',
+    'enquiries.name',
+    'enquiries.email',
+    'enquiries.mobile',
+    'enquiries.address_key',
+    'enquiries.address',
+    'enquiries.user_type',
+    'enquiries.enquiry_type',
+    'enquiries.received_at',
+    'enquiries.answered_at',
+    'enquiries.answered_by',
+    eb
+      .selectFrom('operators')
+      .select('operators.name')
+      .whereRef('operators.id', '=', 'enquiries.answered_by')
+      .as('answered_by_name'),
+    'enquiries.note',
+    'enquiries.version',
+  ]);
 
 /** Newest first, the later id first at one time. */
 export const newestFirst = <Q extends ReturnType<typeof withAnswerer>>(query: Q): Q =>

@@ -39,6 +39,13 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /enquiries                   → EnquiryPage, newest first (status open|answered|all, open by default;
+ *                                        q; total counted up to 10,000, then capped)
+ *   GET    /enquiries.csv               the same filter's enquiries as a CSV download, streamed
+ *   GET    /enquiries/:id               → Enquiry
+ *   PUT    /enquiries/:id/note          EnquiryNote → Enquiry
+ *   POST   /enquiries/:id/answer        EnquiryTurn (version, and the note if it changed) → Enquiry
+ *   POST   /enquiries/:id/reopen        EnquiryTurn → Enquiry; 409 when already answered, or already open
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -53,6 +60,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
 import { deliveryStaffRoutes } from './deliveryStaff';
+import { enquiryRoutes } from './enquiries';
 import { namedRecordRoutes } from './namedRecords';
 import { locationRoutes } from './locations';
 import { operatorRoutes } from './operators';
@@ -135,4 +143,5 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(enquiryRoutes, shared);
 };
