@@ -15,6 +15,7 @@ export const PAGES = [
     component: () => import('./pages/OperatorsPage.vue'),
     adminOnly: true,
   },
+  { path: '/enquiries', title: 'Enquiries', component: () => import('./pages/EnquiriesPage.vue') },
   { path: '/audit', title: 'Audit log', component: () => import('./pages/AuditPage.vue') },
 ] as const;
 

@@ -65,6 +65,7 @@ const LABELS: Partial<Record<RecordType, Record<string, string>>> = {
   pot: labelsOf(POT_RULES),
   location: labelsOf(LOCATION_RULES),
   operator: labelsOf(OPERATOR_RULES),
+  enquiry: { note: 'Note', answeredAt: 'Answered', answeredById: 'Answered by (id)' },
 };
 
 function labelsOf(rules: readonly FieldRule[]): Record<string, string> {
