@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { dialog, expect, expectAccessible, openPage, row, shoot, test, toast } from './office';
 import type { RunningServer } from '../fixtures';
 
@@ -32,6 +33,7 @@ test.describe('the enquiry inbox', () => {
     const list = office.getByRole('table', { name: 'Enquiries' });
     await expect(row(list, 'Nina Moss')).toBeVisible();
     await expect(list.getByText('<b>bold?</b>', { exact: false })).toBeVisible();
+    await expect(row(list, 'Eve [U+202E]gnp.exe')).toBeVisible();
     // The long texts stay within the window.
     expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1280);
     await expectAccessible(office);
@@ -44,6 +46,7 @@ test.describe('the enquiry inbox', () => {
     await expect(odd).toContainText('a very long street name');
     const box = await odd.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(1280);
+    await expectAccessible(office);
     await shoot(office, 'office-enquiry-odd');
     await odd.getByRole('button', { name: 'Close' }).click();
 
@@ -68,6 +71,11 @@ test.describe('the enquiry inbox', () => {
     await expect(row(list, 'Eve')).toHaveCount(0);
     const exported = office.getByRole('link', { name: 'Export these as CSV' });
     await expect(exported).toHaveAttribute('href', /enquiries\.csv\?status=answered$/);
+    const [download] = await Promise.all([office.waitForEvent('download'), exported.click()]);
+    const csv = readFileSync(await download.path(), 'utf8');
+    expect(csv).toContain('Nina Moss');
+    expect(csv).toContain('Rang back, sending the price list');
+    expect(csv).not.toContain('gnp.exe');
 
     await openPage(office, 'Audit log');
     await expect(office.getByRole('table', { name: 'Audit log' }).getByRole('row').nth(1)).toContainText('Answered');
