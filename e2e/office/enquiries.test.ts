@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { dialog, expect, expectAccessible, openPage, row, shoot, test, toast } from './office';
+import { expect, expectAccessible, openPage, row, shoot, test, toast } from './office';
 import type { RunningServer } from '../fixtures';
 
 /** Posts an enquiry as the phone app's form does. */
@@ -42,7 +42,7 @@ test.describe('the enquiry inbox', () => {
     await row(list, 'Eve')
       .getByRole('button', { name: /^Open the enquiry from Eve/ })
       .click();
-    const odd = dialog(office, /^Enquiry #/);
+    const odd = office.getByRole('dialog', { name: /^Enquiry #/ });
     await expect(odd).toContainText('a very long street name');
     const box = await odd.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(1280);
@@ -51,7 +51,7 @@ test.describe('the enquiry inbox', () => {
     await odd.getByRole('button', { name: 'Close' }).click();
 
     await row(list, 'Nina Moss').getByRole('button', { name: 'Open the enquiry from Nina Moss' }).click();
-    const opened = dialog(office, /^Enquiry #/);
+    const opened = office.getByRole('dialog', { name: /^Enquiry #/ });
     await expect(opened).toContainText('Two orchids');
     await expect(opened).toContainText('Open');
     await opened.getByLabel('Note', { exact: true }).fill('Rang back, sending the price list');
