@@ -36,6 +36,7 @@ export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
   uploadPicture: 'Picture uploaded',
   moveCustomers: 'Customers moved',
   endSession: 'Session ended',
+  import: 'Imported',
 };
 
 /** One field of a change: what it held before and after. */

@@ -39,6 +39,10 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /imports/:kind/template.csv  kind customers|pots: the header an import takes
+ *   POST   /imports/:kind/preview       multipart, the CSV in the field `file` → ImportPreview; writes nothing
+ *   POST   /imports/:kind?digest=       the same file again → 201 ImportResult, every row in one transaction;
+ *                                       409 with the fresh ImportPreview as `current` when a row no longer fits
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -54,6 +58,7 @@ import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
 import { deliveryStaffRoutes } from './deliveryStaff';
 import { namedRecordRoutes } from './namedRecords';
+import { importRoutes } from './imports';
 import { locationRoutes } from './locations';
 import { operatorRoutes } from './operators';
 import { optionRoutes } from './options';
@@ -135,4 +140,5 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(importRoutes, shared);
 };

@@ -20,6 +20,7 @@ export const AuditAction = Type.Union([
   Type.Literal('uploadPicture'),
   Type.Literal('moveCustomers'),
   Type.Literal('endSession'),
+  Type.Literal('import'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
