@@ -8,3 +8,12 @@ export type { Location } from '../../server/office/schemas/locations';
 export type { Operator, SessionInfo } from '../../server/office/schemas/operators';
 export type { Pot } from '../../server/office/schemas/pots';
 export type { Region } from '../../server/office/schemas/regions';
+export type {
+  ImportColumn,
+  ImportColumns,
+  ImportKind,
+  ImportPreview,
+  ImportResult,
+  ImportRow,
+  ImportedRecord,
+} from '../../server/office/schemas/imports';

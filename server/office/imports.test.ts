@@ -316,7 +316,9 @@ describe('who may import', () => {
 });
 
 describe('what an upload may be', () => {
-  it('gives the template of each kind', async () => {
+  it('names the columns of each kind, and gives a template of them', async () => {
+    const columns = (await server.call('GET', '/imports/customers/columns', { as: me })).json.columns;
+    expect(columns.map((c: { name: string }) => c.name).join(',')).toBe(CUSTOMER_HEADER);
     const reply = await server.app.inject({
       method: 'GET',
       url: '/office/api/imports/pots/template.csv',
@@ -336,7 +338,7 @@ describe('what an upload may be', () => {
         potsFile(...Array.from({ length: 20 }, (_, i) => `Rose,PB-9${i},Spring batch`)),
       );
       expect(big.status).toBe(413);
-      expect(big.json.message).toBe('The upload is too large');
+      expect(big.json.message).toBe('The file is larger than 1 KB, the most one import takes: split it in two');
     } finally {
       limits.maxBytes = kept;
     }

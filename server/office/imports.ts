@@ -11,7 +11,14 @@ import { potImport } from './imports/potImport';
 import { OfficeRefusal } from './problems';
 import { sessionOf } from './request';
 import { Problem } from './schemas/common';
-import { ImportConfirmQuery, ImportParams, ImportPreview, ImportResult, type ImportKind } from './schemas/imports';
+import {
+  ImportColumns,
+  ImportConfirmQuery,
+  ImportParams,
+  ImportPreview,
+  ImportResult,
+  type ImportKind,
+} from './schemas/imports';
 import { takenOnClash } from './uniqueKeys';
 import { EMAIL } from './customers';
 import { CODE } from './pots';
@@ -33,7 +40,16 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
   const file = await request.file({ limits: { fileSize: limits.maxBytes, files: 1 } });
   if (!file || file.fieldname !== 'file')
     throw new OfficeRefusal(400, 'Choose a CSV file to import', { fields: { file: 'is required' } });
-  return file.toBuffer();
+  try {
+    return await file.toBuffer();
+  } catch (failure) {
+    if ((failure as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw failure;
+    const size =
+      limits.maxBytes >= 1024 * 1024
+        ? `${Math.round(limits.maxBytes / 1024 / 1024)} MB`
+        : `${Math.ceil(limits.maxBytes / 1024)} KB`;
+    throw new OfficeRefusal(413, `The file is larger than ${size}, the most one import takes: split it in two`);
+  }
 }
 
 const digestOf = (file: Buffer) => createHash('sha256').update(file).digest('hex');
@@ -84,6 +100,12 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
         .header('content-disposition', `attachment; filename="${kind}-template.csv"`)
         .send(header);
     },
+  );
+
+  app.get(
+    '/imports/:kind/columns',
+    { schema: { tags: ['imports'], params: ImportParams, response: { 200: ImportColumns } } },
+    async (request) => ({ columns: [...KINDS[request.params.kind].rules.columns] }),
   );
 
   app.post(

@@ -39,7 +39,8 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
- *   GET    /imports/:kind/template.csv  kind customers|pots: the header an import takes
+ *   GET    /imports/:kind/columns       kind customers|pots → ImportColumns, what each column takes
+ *   GET    /imports/:kind/template.csv  the header an import takes, as a CSV file
  *   POST   /imports/:kind/preview       multipart, the CSV in the field `file` → ImportPreview; writes nothing
  *   POST   /imports/:kind?digest=       the same file again → 201 ImportResult, every row in one transaction;
  *                                       409 with the fresh ImportPreview as `current` when a row no longer fits

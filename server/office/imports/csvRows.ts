@@ -1,13 +1,7 @@
 import { parse, type CsvError } from 'csv-parse/sync';
-import type { ImportRow } from '../schemas/imports';
+import type { ImportColumn, ImportRow } from '../schemas/imports';
 
-/** A column of an import: its header, whether a row must fill it, and what it takes. */
-export interface ImportColumn {
-  name: string;
-  required: boolean;
-  /** What the column holds, in words, for the page beside the template. */
-  takes: string;
-}
+export type { ImportColumn };
 
 /** The file as read: the columns its header names, faults of the whole, and every row. */
 export interface CsvRows {

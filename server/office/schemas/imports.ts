@@ -49,3 +49,9 @@ export const ImportResult = Type.Object({
   records: Type.Array(ImportedRecord),
 });
 export type ImportResult = Static<typeof ImportResult>;
+
+/** A column an import takes: whether every file must have it, and what it holds. */
+export const ImportColumn = Type.Object({ name: Type.String(), required: Type.Boolean(), takes: Type.String() });
+export type ImportColumn = Static<typeof ImportColumn>;
+export const ImportColumns = Type.Object({ columns: Type.Array(ImportColumn) });
+export type ImportColumns = Static<typeof ImportColumns>;
