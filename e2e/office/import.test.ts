@@ -26,11 +26,22 @@ test.describe('importing in the office', () => {
     await expect(office.getByText('Imported 2 customers.')).toBeVisible();
     await expectAccessible(office);
     await shoot(office, 'import-done');
+    await expect(office.getByRole('link', { name: 'See them in the audit log' })).toHaveAttribute(
+      'href',
+      '#/audit?recordType=customer',
+    );
     await office.getByRole('link', { name: 'owen@petalbrook.example' }).click();
     await expect(office.getByRole('heading', { name: 'Customers', exact: true })).toBeVisible();
     const list = office.getByRole('table', { name: 'Customers' });
     await expect(list.getByRole('row')).toHaveCount(2);
     await expect(row(list, 'Owen Hart')).toContainText('owen@petalbrook.example');
+    await openPage(office, 'Audit log');
+    const log = office.getByRole('table', { name: 'Audit log' });
+    await expect(log.getByRole('row').nth(1)).toContainText('Imported');
+    await expect(log.getByRole('row').nth(2)).toContainText('Imported');
+    await log.getByRole('row').nth(1).getByRole('button').click();
+    await expect(office.getByRole('table', { name: /Fields of change/ })).toContainText('importId');
+    await shoot(office, 'import-audit');
   });
 
   test('a bad file shows each row’s errors and cannot be imported', async ({ office }) => {

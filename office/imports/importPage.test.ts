@@ -119,7 +119,7 @@ describe('the import page', () => {
     const page = new ImportPage(api);
     page.phase = 'checking';
     page.uploaded = 0.42;
-    expect([page.uploadPercent, page.progressText]).toEqual([42, 'Sending the file: 42%']);
+    expect([page.uploadPercent, page.progressText]).toEqual([42, 'Sending the file…']);
     page.uploaded = 1;
     expect([page.uploadPercent, page.progressText]).toEqual([null, 'Checking every row…']);
   });

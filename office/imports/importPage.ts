@@ -83,9 +83,9 @@ export class ImportPage {
     return this.busy && this.uploaded < 1 ? Math.round(this.uploaded * 100) : null;
   }
 
-  /** What the progress bar says. */
+  /** What the progress bar stands for: told once per step, not at every percent. */
   get progressText(): string {
-    if (this.uploadPercent !== null) return `Sending the file: ${this.uploadPercent}%`;
+    if (this.uploadPercent !== null) return 'Sending the file…';
     if (this.phase === 'checking') return 'Checking every row…';
     return `Importing ${plural(this.preview?.good ?? 0, 'row')} in one go: all of them, or none…`;
   }

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serverConfig } from '../config';
 import { DEMO_SIGN_INS } from '../demo/seed';
 import type { OfficeSignIn, OfficeTestServer } from '../testing/officeClient';
 import { multipart } from '../testing/multipart';
 import { signedInOfficeEachTest } from '../testing/signedInOffice';
+import { potImport } from './imports/potImport';
 
 let server: OfficeTestServer;
 let me: OfficeSignIn;
@@ -257,6 +258,29 @@ describe('confirming an import', () => {
     );
     const after = await counts();
     expect(after).toEqual({ ...before, pots: before.pots + 1, audit: before.audit + 1 });
+  });
+
+  it('refuses the whole import when the database finds a key taken that the check did not see', async () => {
+    const file = potsFile('Red Rose,PB-800,Summer batch', 'Blue Iris,PB-101,Spring batch');
+    const digest = (await preview('pots', file)).json.digest;
+    const before = await counts();
+    // As when another server process takes the code between this one's check and its write.
+    const check = potImport.check.bind(potImport);
+    const blind = vi.spyOn(potImport, 'check').mockImplementation(async (db, engine, rows, now) => {
+      const records = await check(db, engine, rows, now);
+      for (const row of rows) row.errors = [];
+      return records;
+    });
+    try {
+      const refused = await confirm('pots', file, digest);
+      expect(refused.status).toBe(409);
+      expect(refused.json.message).toBe(
+        "Nothing was imported: another change took one of the file's codes while the import ran; check the file again",
+      );
+    } finally {
+      blind.mockRestore();
+    }
+    expect(await counts()).toEqual(before);
   });
 
   it('takes only the file that was previewed', async () => {

@@ -19,18 +19,17 @@ import {
   ImportResult,
   type ImportKind,
 } from './schemas/imports';
-import { takenOnClash } from './uniqueKeys';
-import { EMAIL } from './customers';
-import { CODE } from './pots';
+import { isUniqueViolation } from './uniqueKeys';
 
 export interface ImportRouteOptions {
   store: Store;
   now: () => number;
 }
 
-const KINDS: Record<ImportKind, { rules: KindRules<unknown>; clash: typeof EMAIL | typeof CODE }> = {
-  customers: { rules: customerImport as KindRules<unknown>, clash: EMAIL },
-  pots: { rules: potImport as KindRules<unknown>, clash: CODE },
+/** Each kind's rules, and what its unique keys are called. */
+const KINDS: Record<ImportKind, { rules: KindRules<unknown>; keys: string }> = {
+  customers: { rules: customerImport as KindRules<unknown>, keys: 'e-mails' },
+  pots: { rules: potImport as KindRules<unknown>, keys: 'codes' },
 };
 
 /** The uploaded file, in the field "file", within the import's own size limit. */
@@ -151,7 +150,14 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
             throw new OfficeRefusal(409, `Nothing was imported: ${firstFault(preview)}`, { current: preview });
           return KINDS[kind].rules.write(trx, records, { engine: store.engine, operatorId, at, importId });
         })
-        .catch(takenOnClash(KINDS[kind].clash));
+        .catch((failure: unknown) => {
+          // Another change took a key between this check and the write: the index refused it, and the whole import.
+          if (!isUniqueViolation(failure)) throw failure;
+          throw new OfficeRefusal(
+            409,
+            `Nothing was imported: another change took one of the file's ${KINDS[kind].keys} while the import ran; check the file again`,
+          );
+        });
       return reply.code(201).send({ importId, kind, records });
     },
   );
