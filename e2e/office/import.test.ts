@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, expectAccessible, openPage, row, shoot, test } from './office';
 
 const HEADER = 'name,email,mobile,address,deposit,amountPaid,location,batch,deliveryPerson,registerDate';
@@ -14,6 +15,11 @@ test.describe('importing in the office', () => {
   test('a good customers file is previewed, imported, and its records linked', async ({ office }) => {
     await openPage(office, 'Import');
     await expect(office.getByText('Imported customers cannot sign in until you give each one')).toBeVisible();
+    const [template] = await Promise.all([
+      office.waitForEvent('download'),
+      office.getByRole('link', { name: 'Download the template for customers' }).click(),
+    ]);
+    expect(readFileSync(await template.path(), 'utf8')).toBe(`\uFEFF${HEADER}\n`);
     await office.getByLabel('CSV file').setInputFiles(customers(ESME, OWEN));
     await office.getByRole('button', { name: 'Check the file' }).click();
     await expect(office.getByText('2 rows: 2 rows ready to import, 0 rows with errors.')).toBeVisible();

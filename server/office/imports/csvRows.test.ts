@@ -26,6 +26,13 @@ describe('reading an import file', () => {
     expect(rows[0]!.values).toEqual({ code: 'R1', name: 'Rose' });
   });
 
+  it.each([
+    ['semicolons', 'name;code\nRose;"R;1"\n'],
+    ['tabs', 'name\tcode\nRose\tR;1\n'],
+  ])('reads a file whose cells are parted by %s, as spreadsheets in many languages save', (_case, text) => {
+    expect(read(text).rows).toEqual([{ line: 2, values: { name: 'Rose', code: 'R;1' }, errors: [] }]);
+  });
+
   it('drops the quote our own CSV downloads put before a cell that looks like a formula', () => {
     const { rows } = read("name,code\n'+Rose,'=1\n");
     expect(rows[0]!.values).toEqual({ name: '+Rose', code: '=1' });

@@ -75,6 +75,17 @@ function headerFaults(header: string[], known: readonly ImportColumn[]): string[
 }
 
 /**
+ * The header's separator: a comma, or the semicolon or tab that spreadsheets in many languages
+ * write instead, when the first line holds no comma.
+ */
+function delimiterOf(file: Buffer): string {
+  const end = file.indexOf(NEWLINE);
+  const header = file.subarray(0, end === -1 ? file.length : end).toString('utf8');
+  if (header.includes(',')) return ',';
+  return header.includes(';') ? ';' : header.includes('\t') ? '\t' : ',';
+}
+
+/**
  * Reads an uploaded CSV file into rows of cells by column name. Nothing here throws on bad input:
  * a file that is not UTF-8, a header that does not fit, a line that is not well-formed CSV or has
  * the wrong number of cells is told in words, with its line number.
@@ -94,6 +105,7 @@ export function csvRows(file: Buffer, known: readonly ImportColumn[], maxRows: n
   const starts: number[] = [];
   const records = parse(file, {
     bom: true,
+    delimiter: delimiterOf(file),
     relax_column_count: true,
     skip_empty_lines: true,
     skip_records_with_error: true,
