@@ -74,10 +74,9 @@ async function checked(db: Reader, store: Store, kind: ImportKind, file: Buffer,
 
 /** The first fault of a preview, in one line, for a refusal. */
 function firstFault(preview: ImportPreview): string {
-  const fault = preview.fileErrors[0] ?? preview.rows.find((row) => row.errors.length > 0)?.errors[0] ?? '';
+  if (preview.fileErrors.length > 0) return preview.fileErrors[0]!;
   const row = preview.rows.find((r) => r.errors.length > 0);
-  const where = preview.fileErrors.length === 0 && row ? `line ${row.line}: ` : '';
-  return `${where}${fault}`;
+  return row ? `line ${row.line}: ${row.errors[0]}` : '';
 }
 
 /**
@@ -148,7 +147,7 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
           const { preview, records } = await checked(trx, store, kind, file, at);
           if (preview.bad > 0 || preview.fileErrors.length > 0)
             throw new OfficeRefusal(409, `Nothing was imported: ${firstFault(preview)}`, { current: preview });
-          return KINDS[kind].rules.write(trx, records, { engine: store.engine, operatorId, at, importId });
+          return KINDS[kind].rules.write(trx, records, { operatorId, at, importId });
         })
         .catch((failure: unknown) => {
           // Another change took a key between this check and the write: the index refused it, and the whole import.

@@ -8,7 +8,6 @@ export type Reader = Kysely<Tables> | Transaction<Tables>;
 
 /** Who imports, when, and under which id the audit log groups the import's records. */
 export interface ImportContext {
-  engine: EngineName;
   operatorId: number;
   at: number;
   importId: string;
