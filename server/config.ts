@@ -283,5 +283,7 @@ export const serverConfig = {
     pictureSidePx: 800,
     /** The office's built pages, served at /office/. */
     officeDir: here('../dist-office'),
+    /** CSV imports: the largest file taken, and the most rows one import writes. */
+    imports: { maxBytes: 10 * 1024 * 1024, maxRows: 20_000 },
   },
 };

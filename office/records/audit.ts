@@ -39,6 +39,7 @@ export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
   endSession: 'Session ended',
   answer: 'Answered',
   reopen: 'Reopened',
+  import: 'Imported',
 };
 
 /** One field of a change: what it held before and after. */

@@ -23,6 +23,7 @@ export const AuditAction = Type.Union([
   Type.Literal('endSession'),
   Type.Literal('answer'),
   Type.Literal('reopen'),
+  Type.Literal('import'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
