@@ -30,7 +30,7 @@ export interface RecordRouteOptions {
   now: () => number;
 }
 
-const EMAIL = {
+export const EMAIL = {
   table: 'customers',
   column: 'email',
   field: 'email',

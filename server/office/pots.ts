@@ -22,7 +22,7 @@ export interface PotRouteOptions {
   listCountCap: number;
 }
 
-const CODE = {
+export const CODE = {
   table: 'flowers',
   column: 'product_code',
   field: 'code',
