@@ -190,18 +190,27 @@ export async function searchedPage<DB, TB extends keyof DB>(
   cap: number,
 ): Promise<PagedList<{ id: number }>> {
   const union = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` union `);
-  const counted = union(
-    branches.map((branch, n) => sql`select * from (${branch.limit(cap + 1)}) as ${sql.id(`b${n}`)}`),
+  const upTo = (branch: (typeof branches)[number], most: number, n: number) =>
+    sql`select * from (${branch.limit(most + 1)}) as ${sql.id(`b${n}`)}`;
+  // How many each search finds, as far as it matters to its plan, and how many all of them do.
+  const { rows: counts } = await sql<Record<string, number>>`select ${sql.join(
+    branches.map(
+      (branch, n) => sql`(select count(*) from (${upTo(branch, FEW_MATCHES, n)}) as c) as ${sql.id(`n${n}`)}`,
+    ),
+  )}, (select count(*) from (${union(branches.map((branch, n) => upTo(branch, cap, n)))}) as matched) as total`.execute(
+    store.db,
   );
-  const { rows: count } = await sql<{ n: number }>`select count(*) as n from (${counted}) as matched`.execute(store.db);
-  const n = Number(count[0]!.n);
+  const n = Number(counts[0]!.total);
   const total: ListTotal = n > cap ? { total: cap, totalIs: 'atLeast' } : { total: n, totalIs: 'exact' };
   const plan = pagePlan(query, sorted.order);
   const reach = plan.offset + plan.limit + 1;
-  const matches = total.totalIs === 'exact' ? total.total : Infinity;
-  const key = { ...sorted, key: pageOrder(store.engine, sorted.key, matches) };
+  // Each search is planned by its own count: with a common prefix in another column, a plan that
+  // walks the sort index hoping to meet a page of matches soon may read it all and meet none.
   const reads = union(
-    branches.map((branch, n) => sql`select * from (${sortedRead(branch, key, plan, reach)}) as ${sql.id(`b${n}`)}`),
+    branches.map((branch, n) => {
+      const key = { ...sorted, key: pageOrder(store.engine, sorted.key, Number(counts[0]![`n${n}`])) };
+      return sql`select * from (${sortedRead(branch, key, plan, reach)}) as ${sql.id(`b${n}`)}`;
+    }),
   );
   const direction = sql.raw(plan.direction);
   const { rows } = await readBeside(plan.place, () =>
