@@ -308,6 +308,15 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
+  // The office's first page counts by day, batch and delivery person from these alone, never a whole table.
+  {
+    index: 'deliveries_by_date',
+    table: 'deliveries',
+    columns: ['assign_date', 'delivery_boy_id', 'flower_id'],
+  },
+  { index: 'flowers_by_batch_and_state', table: 'flowers', columns: ['batch_id', 'customer_id', 'retired'] },
+  { index: 'customers_by_delivery_boy_and_active', table: 'customers', columns: ['delivery_boy_id', 'active'] },
+  { index: 'enquiries_by_answer', table: 'enquiries', columns: ['answered_at', 'received_at'] },
 ];
 
 const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>

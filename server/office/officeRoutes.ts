@@ -39,6 +39,14 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *
+ * The day at a glance (days in the server's time zone; weeks from Monday)
+ *   GET    /figures/deliveries          ?days=7..90 (30) &by=day|person → DeliveryFigures, one count per day
+ *   GET    /figures/pots-out            → PotsOutFigures: pots handed over yesterday and this week
+ *   GET    /figures/behind              → BehindFigures: the rule in words and who is behind by it
+ *   GET    /figures/pots                → PotFigures: per batch, pots lent, free and retired
+ *   GET    /figures/enquiries           ?weeks=4..52 (12) → EnquiryFigures: received per week, open in all
+ *   GET    /figures/unassigned          → UnassignedFigures: active customers without a delivery person
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -53,6 +61,7 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
 import { deliveryStaffRoutes } from './deliveryStaff';
+import { figureRoutes } from './figures';
 import { namedRecordRoutes } from './namedRecords';
 import { locationRoutes } from './locations';
 import { operatorRoutes } from './operators';
@@ -135,4 +144,5 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(figureRoutes, shared);
 };
