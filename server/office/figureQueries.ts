@@ -42,38 +42,40 @@ export const potsHandedOver = (db: Db, day: string, since: string, today: string
     ]);
 
 /** Each active delivery person's deliveries in two spans of days, both ends included. */
-export const deliveriesInTwoSpans = (db: Db, spans: { now: [string, string]; then: [string, string] }) => {
-  const inSpan = ([from, to]: [string, string]) =>
-    db
-      .selectFrom('deliveries as d')
-      .whereRef('d.delivery_boy_id', '=', 'delivery_boys.id')
-      .where('d.assign_date', '>=', from)
-      .where('d.assign_date', '<=', to)
-      .select((eb) => eb.fn.countAll<number>().as('n'));
-  return db
+export const deliveriesInTwoSpans = (db: Db, spans: { now: [string, string]; then: [string, string] }) =>
+  db
     .selectFrom('delivery_boys')
     .where('delivery_boys.active', '=', 1)
     .select(['delivery_boys.id', 'delivery_boys.name'])
-    .select([inSpan(spans.now).as('now_count'), inSpan(spans.then).as('then_count')]);
-};
+    .select((eb) => {
+      const inSpan = ([from, to]: [string, string]) =>
+        eb
+          .selectFrom('deliveries as d')
+          .whereRef('d.delivery_boy_id', '=', 'delivery_boys.id')
+          .where('d.assign_date', '>=', from)
+          .where('d.assign_date', '<=', to)
+          .select((inner) => inner.fn.countAll<number>().as('n'));
+      return [inSpan(spans.now).as('now_count'), inSpan(spans.then).as('then_count')];
+    });
 
 /** Every batch's pots: lent (held by a customer), free, and retired ones no customer holds. */
-export const potsPerBatch = (db: Db) => {
-  const pots = () =>
-    db
-      .selectFrom('flowers as f')
-      .whereRef('f.batch_id', '=', 'batches.id')
-      .select((eb) => eb.fn.countAll<number>().as('n'));
-  return db
+export const potsPerBatch = (db: Db) =>
+  db
     .selectFrom('batches')
     .select(['batches.id', 'batches.name'])
-    .select([
-      pots().where('f.customer_id', 'is not', null).as('lent'),
-      pots().where('f.customer_id', 'is', null).where('f.retired', '=', 0).as('free'),
-      pots().where('f.customer_id', 'is', null).where('f.retired', '=', 1).as('retired'),
-    ])
+    .select((eb) => {
+      const pots = () =>
+        eb
+          .selectFrom('flowers as f')
+          .whereRef('f.batch_id', '=', 'batches.id')
+          .select((inner) => inner.fn.countAll<number>().as('n'));
+      return [
+        pots().where('f.customer_id', 'is not', null).as('lent'),
+        pots().where('f.customer_id', 'is', null).where('f.retired', '=', 0).as('free'),
+        pots().where('f.customer_id', 'is', null).where('f.retired', '=', 1).as('retired'),
+      ];
+    })
     .orderBy('batches.id');
-};
 
 /** Enquiries received in each span between consecutive moments (stored as JavaScript writes them). */
 export const enquiriesBetween = (db: Db, bounds: readonly string[]) =>
