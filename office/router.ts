@@ -16,7 +16,9 @@ export const PAGES = [
     component: () => import('./pages/OperatorsPage.vue'),
     adminOnly: true,
   },
+  { path: '/enquiries', title: 'Enquiries', component: () => import('./pages/EnquiriesPage.vue') },
   { path: '/audit', title: 'Audit log', component: () => import('./pages/AuditPage.vue') },
+  { path: '/import', title: 'Import', component: () => import('./pages/ImportPage.vue') },
 ] as const;
 
 const HOME = PAGES[0].path;

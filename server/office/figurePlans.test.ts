@@ -29,7 +29,10 @@ const SMALL_TABLE = /^(SCAN (delivery_boys|batches)( |$)|.*Scan on (delivery_boy
 
 const weekBounds = ['2027-02-15', '2027-02-22', '2027-03-01'].map((day) => dayStartsAt(day, 'Europe/London'));
 
-const FIGURES: [string, (store: Store) => CompiledQuery][] = [
+/** Whole reads that read no more than the rows counted: an index holding only those rows. */
+const ONLY_THE_OPEN = /enquiries_open_by_time/;
+
+const FIGURES: [string, (store: Store) => CompiledQuery, RegExp?][] = [
   ['deliveries per day', ({ db }) => deliveriesPerDay(db, '2027-02-10', '2027-03-11').compile()],
   ['deliveries per day and person', ({ db }) => deliveriesPerDayAndPerson(db, '2027-02-10', '2027-03-11').compile()],
   ['the names of the busiest staff', ({ db }) => staffNames(db, [1, 2]).compile()],
@@ -41,14 +44,16 @@ const FIGURES: [string, (store: Store) => CompiledQuery][] = [
   ],
   ['pots per batch', ({ db }) => potsPerBatch(db).compile()],
   ['enquiries per week', ({ db }) => enquiriesBetween(db, weekBounds).compile()],
-  ['open enquiries', ({ db }) => openEnquiries(db).compile()],
+  ['open enquiries', ({ db }) => openEnquiries(db).compile(), ONLY_THE_OPEN],
   ['customers without a delivery person', ({ db }) => unassignedCustomers(db).compile()],
 ];
 
 describe(`the first page's plans on ${testEngine}`, () => {
-  it.each(FIGURES)('%s reads index ranges only, and no big table whole', async (_figure, query) => {
+  it.each(FIGURES)('%s reads index ranges only, and no big table whole', async (_figure, query, fine) => {
     const compiled = query(store!);
-    const whole = wholeReads(store!, await planSteps(store!, compiled)).filter((step) => !SMALL_TABLE.test(step));
+    const whole = wholeReads(store!, await planSteps(store!, compiled)).filter(
+      (step) => !SMALL_TABLE.test(step) && !fine?.test(step),
+    );
     expect({ sql: compiled.sql, whole }).toEqual({ sql: compiled.sql, whole: [] });
   });
 });
