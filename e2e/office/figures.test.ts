@@ -91,6 +91,11 @@ test.describe('the day at a glance', () => {
     await expect(deliveries).toBeVisible();
     await expectAccessible(office);
     await shoot(office, 'office-today-by-person');
+
+    // The open enquiries lead to the inbox, which lists the open ones first.
+    await office.getByRole('link', { name: 'Open enquiries' }).click();
+    await expect(office.getByRole('heading', { name: 'Enquiries', exact: true })).toBeVisible();
+    await expect(office.getByRole('row').filter({ hasText: 'Iris' })).toHaveCount(1);
   });
 
   test('the other pages do not carry the chart library', async ({ page, server }) => {
