@@ -308,6 +308,9 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
+  // The office's history reads every delivery newest first, and one pot's deliveries.
+  { index: 'deliveries_by_date', table: 'deliveries', columns: ['assign_date', 'id'] },
+  { index: 'deliveries_by_flower_and_date', table: 'deliveries', columns: ['flower_id', 'assign_date', 'id'] },
 ];
 
 const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>

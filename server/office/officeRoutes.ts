@@ -39,6 +39,10 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /deliveries                  → DeliveryPage, newest first (from, to, deliveryBoyId, customerId,
+ *                                        flowerId; 0 for visits), keyset pages: older, newer or oldest
+ *                                        with a page's cursor, and a count that stops past 10,000
+ *   GET    /deliveries.csv              the same filters' every row as a CSV download
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -52,6 +56,7 @@ import type { Store } from '../db/store';
 import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
+import { historyRoutes } from './history';
 import { deliveryStaffRoutes } from './deliveryStaff';
 import { namedRecordRoutes } from './namedRecords';
 import { locationRoutes } from './locations';
@@ -135,4 +140,5 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(historyRoutes, shared);
 };
