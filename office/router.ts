@@ -16,6 +16,7 @@ export const PAGES = [
     adminOnly: true,
   },
   { path: '/audit', title: 'Audit log', component: () => import('./pages/AuditPage.vue') },
+  { path: '/history', title: 'History', component: () => import('./pages/HistoryPage.vue') },
 ] as const;
 
 export function officeRouter(session: OfficeSession): Router {
