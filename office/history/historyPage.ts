@@ -102,10 +102,22 @@ export class HistoryPage {
     void this.filter();
   }
 
-  newest = () => this.load({});
-  oldest = () => this.load({ oldest: true });
-  olderPage = () => (this.older ? this.load({ older: this.older }) : Promise.resolve());
-  newerPage = () => (this.newer ? this.load({ newer: this.newer }) : Promise.resolve());
+  // Methods, not arrow fields: the view calls them on the reactive page, which must see the changes.
+  newest(): Promise<void> {
+    return this.load({});
+  }
+
+  oldest(): Promise<void> {
+    return this.load({ oldest: true });
+  }
+
+  olderPage(): Promise<void> {
+    return this.older ? this.load({ older: this.older }) : Promise.resolve();
+  }
+
+  newerPage(): Promise<void> {
+    return this.newer ? this.load({ newer: this.newer }) : Promise.resolve();
+  }
 
   resize(size: number): Promise<void> {
     this.pageSize = size;
