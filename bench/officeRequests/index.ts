@@ -1,5 +1,6 @@
+import { HISTORY_REQUESTS } from './history';
 import { RECORD_REQUESTS } from './records';
 import type { OfficeRequest } from './request';
 
 /** Every office request item 11 times, one list of them per part of the office. */
-export const OFFICE_REQUESTS: OfficeRequest[] = [...RECORD_REQUESTS];
+export const OFFICE_REQUESTS: OfficeRequest[] = [...RECORD_REQUESTS, ...HISTORY_REQUESTS];
