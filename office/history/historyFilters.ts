@@ -27,12 +27,12 @@ function idOf(value: unknown, zero = false): number | undefined {
   return id <= 2_147_483_647 && (id > 0 || zero) ? id : undefined;
 }
 
-/** The filters a link's query names; what is not a day or an id is left out. */
+/**
+ * The filters a link's query names. Days are kept as written, for the page to point out one that
+ * is wrong rather than quietly show every day; what is not an id is left out.
+ */
 export function filtersOfLink(query: Record<string, unknown>): HistoryFilters {
-  const day = (value: unknown) => {
-    const text = single(value);
-    return text !== undefined && isDay(text) ? text : undefined;
-  };
+  const day = (value: unknown) => single(value)?.trim().slice(0, 40);
   return withoutBlanks({
     from: day(query.from),
     to: day(query.to),

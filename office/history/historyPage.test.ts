@@ -63,6 +63,15 @@ describe('the history page', () => {
     );
   });
 
+  it("points out a link's day that is no day, and asks the server nothing", async () => {
+    const { api, asked } = fakeApi();
+    const page = new HistoryPage(api, () => {});
+    await page.show({ from: '2026-02-30', customerId: 4 });
+    expect(page.from).toBe('2026-02-30');
+    expect(page.faults).toEqual({ from: 'The first day is not a day of the calendar.' });
+    expect(asked).toEqual([]);
+  });
+
   it('asks for a link of the chosen filters, and refuses a wrong range without asking', async () => {
     const links: Record<string, string>[] = [];
     const { api } = fakeApi();

@@ -69,8 +69,15 @@ export class HistoryPage {
   async show(filters: HistoryFilters): Promise<void> {
     this.from = filters.from ?? '';
     this.to = filters.to ?? '';
-    this.faults = {};
+    this.faults = rangeFaults(this.from, this.to);
     this.shown = filters;
+    if (Object.keys(this.faults).length > 0) {
+      this.rows = [];
+      this.count = 0;
+      this.countCapped = false;
+      this.older = this.newer = null;
+      this.atNewest = this.atOldest = true;
+    }
     const [person, customer, pot] = await Promise.all([
       this.named(filters.deliveryBoyId, (id) => this.api.person(id), 'Delivery person'),
       this.named(filters.customerId, (id) => this.api.customer(id), 'Customer'),
@@ -79,7 +86,7 @@ export class HistoryPage {
     this.person = person;
     this.customer = customer;
     this.pot = pot;
-    await this.load({});
+    if (Object.keys(this.faults).length === 0) await this.load({});
   }
 
   /** Applies the form: refused in words while a day is wrong; otherwise the link takes the filters. */
