@@ -90,7 +90,7 @@ export function pagePlaces(
   const order = direction === 'older' ? 'desc' : 'asc';
   return db
     .selectFrom('deliveries as d')
-    .select(['d.id', 'd.assign_date'])
+    .select(['d.id', 'd.assign_date', 'd.delivery_boy_id', 'd.customer_id', 'd.flower_id'])
     .where((eb) => matching(eb, filters))
     .$if(from !== undefined, (b) =>
       b.where((eb) =>
@@ -108,59 +108,61 @@ export function pagePlaces(
  * planner may gather every match first.
  */
 export function cappedCount(db: Kysely<Tables>, filters: DeliveryFilters) {
-  const matches = pagePlaces(db, filters, undefined, 'older', COUNT_LIMIT + 1);
+  const matches = pagePlaces(db, filters, undefined, 'older', COUNT_LIMIT + 1)
+    .clearSelect()
+    .select('d.id');
   return db.selectFrom(matches.as('m')).select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
-/** The page's deliveries with their people's and pot's names, newest first. */
-export function withNames(db: Kysely<Tables>, ids: readonly number[]) {
-  return db
-    .selectFrom('deliveries as d')
-    .innerJoin('delivery_boys as b', 'b.id', 'd.delivery_boy_id')
-    .innerJoin('customers as c', 'c.id', 'd.customer_id')
-    .leftJoin('flowers as f', 'f.id', 'd.flower_id')
-    .select([
-      'd.id',
-      'd.assign_date',
-      'd.delivery_boy_id',
-      'b.name as delivery_boy_name',
-      'd.customer_id',
-      'c.customer_name',
-      'd.flower_id',
-      'f.product_name',
-      'f.product_code',
-    ])
-    .where('d.id', 'in', ids)
-    .orderBy('d.assign_date', 'desc')
-    .orderBy('d.id', 'desc');
+type Place = Awaited<ReturnType<ReturnType<typeof pagePlaces>['execute']>>[number];
+
+const distinct = (ids: readonly number[]) => [...new Set(ids)];
+
+/**
+ * The names of a page's people and pots, each read by its key. Asked for in one join, PostgreSQL
+ * may read every customer to join a page of two thousand rows.
+ */
+async function namesOf(db: Kysely<Tables>, places: readonly Place[]) {
+  const boyIds = distinct(places.map((place) => place.delivery_boy_id));
+  const customerIds = distinct(places.map((place) => place.customer_id));
+  const potIds = distinct(places.map((place) => place.flower_id).filter((id) => id !== 0));
+  const [boys, customers, pots] = await Promise.all([
+    db.selectFrom('delivery_boys').select(['id', 'name']).where('id', 'in', boyIds).execute(),
+    db.selectFrom('customers').select(['id', 'customer_name as name']).where('id', 'in', customerIds).execute(),
+    potIds.length === 0
+      ? []
+      : db
+          .selectFrom('flowers')
+          .select(['id', 'product_name as name', 'product_code as code'])
+          .where('id', 'in', potIds)
+          .execute(),
+  ]);
+  return {
+    boys: new Map(boys.map((boy) => [boy.id, boy.name])),
+    customers: new Map(customers.map((customer) => [customer.id, customer.name])),
+    pots: new Map(pots.map((pot) => [pot.id, pot])),
+  };
 }
 
-type NamedRow = Awaited<ReturnType<ReturnType<typeof withNames>['execute']>>[number];
-
-const toDelivery = (row: NamedRow): Delivery => {
-  // flower_id 0 is a visit: no pot changed hands.
-  const pot = row.flower_id === 0 ? null : row.flower_id;
-  return {
-    id: row.id,
-    date: row.assign_date,
-    deliveryBoyId: row.delivery_boy_id,
-    deliveryBoyName: row.delivery_boy_name,
-    customerId: row.customer_id,
-    customerName: row.customer_name,
-    potId: pot,
-    potName: pot === null ? null : (row.product_name ?? null),
-    potCode: pot === null ? null : (row.product_code ?? null),
-  };
-};
-
-/** The deliveries at these places, with their names, newest first. */
-async function named(db: Kysely<Tables>, places: readonly { id: number }[]): Promise<Delivery[]> {
+/** The deliveries at these places, in their order, with their names. */
+async function named(db: Kysely<Tables>, places: readonly Place[]): Promise<Delivery[]> {
   if (places.length === 0) return [];
-  const rows = await withNames(
-    db,
-    places.map((place) => place.id),
-  ).execute();
-  return rows.map(toDelivery);
+  const names = await namesOf(db, places);
+  return places.map((place): Delivery => {
+    // flower_id 0 is a visit: no pot changed hands.
+    const pot = place.flower_id === 0 ? undefined : names.pots.get(place.flower_id);
+    return {
+      id: place.id,
+      date: place.assign_date,
+      deliveryBoyId: place.delivery_boy_id,
+      deliveryBoyName: names.boys.get(place.delivery_boy_id) ?? '',
+      customerId: place.customer_id,
+      customerName: names.customers.get(place.customer_id) ?? '',
+      potId: place.flower_id === 0 ? null : place.flower_id,
+      potName: pot?.name ?? null,
+      potCode: pot?.code ?? null,
+    };
+  });
 }
 
 /** Up to `rows` deliveries older than the place (from the newest without one), newest first. */
@@ -185,5 +187,9 @@ export async function readPage(
   rows: number,
 ): Promise<{ items: Delivery[]; more: boolean }> {
   const places = await pagePlaces(db, filters, from, direction, rows + 1).execute();
-  return { items: await named(db, places.slice(0, rows)), more: places.length > rows };
+  const page = places.slice(0, rows);
+  return {
+    items: await named(db, direction === 'older' ? page : page.reverse()),
+    more: places.length > rows,
+  };
 }
