@@ -50,6 +50,7 @@ test.describe('the history', () => {
     await filters.getByLabel('To', { exact: true }).fill('2026-12-01');
     await filters.getByRole('button', { name: 'Filter' }).click();
     await expect(filters).toContainText('The last day comes before the first day.');
+    await shoot(office, 'office-history-fault');
 
     await filters.getByLabel('To', { exact: true }).fill('2026-12-24');
     await filters.getByRole('combobox', { name: 'Delivery person' }).fill('May');
@@ -92,6 +93,7 @@ test.describe('the history', () => {
     const table = office.getByRole('table', { name: 'Deliveries' });
     await expect(table.getByRole('row')).toHaveCount(3);
     await expect(table).toContainText('PB-101');
+    await shoot(office, 'office-history-link');
     await filters.getByRole('button', { name: 'Clear' }).click();
     await expect(office).toHaveURL(/#\/history$/);
     await expect(table.getByRole('row')).toHaveCount(6);
