@@ -15,8 +15,10 @@ export const PAGES = [
     component: () => import('./pages/OperatorsPage.vue'),
     adminOnly: true,
   },
+  { path: '/enquiries', title: 'Enquiries', component: () => import('./pages/EnquiriesPage.vue') },
   { path: '/audit', title: 'Audit log', component: () => import('./pages/AuditPage.vue') },
   { path: '/history', title: 'History', component: () => import('./pages/HistoryPage.vue') },
+  { path: '/import', title: 'Import', component: () => import('./pages/ImportPage.vue') },
 ] as const;
 
 export function officeRouter(session: OfficeSession): Router {

@@ -1,6 +1,7 @@
+import { ENQUIRY_REQUESTS } from './enquiries';
 import { HISTORY_REQUESTS } from './history';
 import { RECORD_REQUESTS } from './records';
 import type { OfficeRequest } from './request';
 
 /** Every office request item 11 times, one list of them per part of the office. */
-export const OFFICE_REQUESTS: OfficeRequest[] = [...RECORD_REQUESTS, ...HISTORY_REQUESTS];
+export const OFFICE_REQUESTS: OfficeRequest[] = [...RECORD_REQUESTS, ...ENQUIRY_REQUESTS, ...HISTORY_REQUESTS];

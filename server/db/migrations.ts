@@ -308,6 +308,36 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
+  // The enquiry inbox: a version, so that one operator's note never silently replaces another's;
+  // its open and answered lists read newest first from an index each; its search matches the
+  // start of a name, an e-mail or a mobile number, compared byte by byte as the other lists do.
+  async (db, engine) => {
+    await db.schema
+      .alterTable('enquiries')
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    const byBytes = (expression: string) => sql.raw(engine === 'postgres' ? `(${expression}) collate "C"` : expression);
+    const searchIndexes: [string, string][] = [
+      ['enquiries_by_name', 'lower(name)'],
+      ['enquiries_by_email', 'lower(email)'],
+      ['enquiries_by_mobile', 'mobile'],
+    ];
+    for (const [name, expression] of searchIndexes) {
+      await db.schema.createIndex(name).on('enquiries').expression(byBytes(expression)).execute();
+    }
+  },
+  {
+    index: 'enquiries_open_by_time',
+    table: 'enquiries',
+    columns: ['received_at', 'id'],
+    where: sql`answered_at is null`,
+  },
+  {
+    index: 'enquiries_answered_by_time',
+    table: 'enquiries',
+    columns: ['received_at', 'id'],
+    where: sql`answered_at is not null`,
+  },
   // The office's history reads every delivery newest first, and one pot's deliveries.
   { index: 'deliveries_by_date', table: 'deliveries', columns: ['assign_date', 'id'] },
   { index: 'deliveries_by_flower_and_date', table: 'deliveries', columns: ['flower_id', 'assign_date', 'id'] },

@@ -43,6 +43,18 @@
  *                                        flowerId; 0 for visits), keyset pages: older, newer or oldest
  *                                        with a page's cursor, and a count that stops past 10,000
  *   GET    /deliveries.csv              the same filters' every row as a CSV download
+ *   GET    /enquiries                   → EnquiryPage, newest first (status open|answered|all, open by default;
+ *                                        q; total counted up to 10,000, then capped)
+ *   GET    /enquiries.csv               the same filter's enquiries as a CSV download, streamed
+ *   GET    /enquiries/:id               → Enquiry
+ *   PUT    /enquiries/:id/note          EnquiryNote → Enquiry
+ *   POST   /enquiries/:id/answer        EnquiryTurn (version, and the note if it changed) → Enquiry
+ *   POST   /enquiries/:id/reopen        EnquiryTurn → Enquiry; 409 when already answered, or already open
+ *   GET    /imports/:kind/columns       kind customers|pots → ImportColumns, what each column takes
+ *   GET    /imports/:kind/template.csv  the header an import takes, as a CSV file
+ *   POST   /imports/:kind/preview       multipart, the CSV in the field `file` → ImportPreview; writes nothing
+ *   POST   /imports/:kind?digest=       the same file again → 201 ImportResult, every row in one transaction;
+ *                                       409 with the fresh ImportPreview as `current` when a row no longer fits
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -58,7 +70,9 @@ import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
 import { historyRoutes } from './history';
 import { deliveryStaffRoutes } from './deliveryStaff';
+import { enquiryRoutes } from './enquiries';
 import { namedRecordRoutes } from './namedRecords';
+import { importRoutes } from './imports';
 import { locationRoutes } from './locations';
 import { operatorRoutes } from './operators';
 import { optionRoutes } from './options';
@@ -141,4 +155,6 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
   await app.register(historyRoutes, shared);
+  await app.register(enquiryRoutes, shared);
+  await app.register(importRoutes, shared);
 };
