@@ -7,6 +7,9 @@ export const PAGES = [
   { path: '/customers', title: 'Customers', component: () => import('./pages/CustomersPage.vue') },
   { path: '/delivery-staff', title: 'Delivery staff', component: () => import('./pages/DeliveryStaffPage.vue') },
   { path: '/pots', title: 'Pots', component: () => import('./pages/PotsPage.vue') },
+  { path: '/history', title: 'History', component: () => import('./pages/HistoryPage.vue') },
+  { path: '/enquiries', title: 'Enquiries', component: () => import('./pages/EnquiriesPage.vue') },
+  { path: '/import', title: 'Import', component: () => import('./pages/ImportPage.vue') },
   { path: '/batches', title: 'Batches', component: () => import('./pages/BatchesPage.vue') },
   { path: '/regions', title: 'Regions', component: () => import('./pages/RegionsPage.vue') },
   { path: '/locations', title: 'Locations', component: () => import('./pages/LocationsPage.vue') },
@@ -16,9 +19,7 @@ export const PAGES = [
     component: () => import('./pages/OperatorsPage.vue'),
     adminOnly: true,
   },
-  { path: '/enquiries', title: 'Enquiries', component: () => import('./pages/EnquiriesPage.vue') },
   { path: '/audit', title: 'Audit log', component: () => import('./pages/AuditPage.vue') },
-  { path: '/import', title: 'Import', component: () => import('./pages/ImportPage.vue') },
 ] as const;
 
 const HOME = PAGES[0].path;

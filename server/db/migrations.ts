@@ -340,12 +340,15 @@ const MIGRATIONS: readonly Step[] = [
   },
   // The office's first page counts by day, batch and delivery person from these alone, never a whole table.
   {
-    index: 'deliveries_by_date',
+    index: 'deliveries_by_date_and_person',
     table: 'deliveries',
     columns: ['assign_date', 'delivery_boy_id', 'flower_id'],
   },
   { index: 'flowers_by_batch_and_state', table: 'flowers', columns: ['batch_id', 'customer_id', 'retired'] },
   { index: 'customers_by_delivery_boy_and_active', table: 'customers', columns: ['delivery_boy_id', 'active'] },
+  // The office's history reads every delivery newest first, and one pot's deliveries.
+  { index: 'deliveries_by_date', table: 'deliveries', columns: ['assign_date', 'id'] },
+  { index: 'deliveries_by_flower_and_date', table: 'deliveries', columns: ['flower_id', 'assign_date', 'id'] },
 ];
 
 const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>

@@ -5,7 +5,7 @@ type Db = Kysely<Tables>;
 
 /**
  * The aggregates of the office's first page, one statement each, every one read from an index
- * range: the deliveries by day (deliveries_by_date), a person's by day (deliveries_by_boy_and_date),
+ * range: the deliveries by day (deliveries_by_date_and_person), a person's by day (deliveries_by_boy_and_date),
  * pots by batch and state (flowers_by_batch_and_state), the unassigned (customers_by_delivery_boy_and_active)
  * and the open enquiries (enquiries_open_by_time). Only the staff and the batches, a few rows by
  * nature, are read whole.

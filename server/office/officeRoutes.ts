@@ -39,6 +39,10 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /deliveries                  → DeliveryPage, newest first (from, to, deliveryBoyId, customerId,
+ *                                        flowerId; 0 for visits), keyset pages: older, newer or oldest
+ *                                        with a page's cursor, and a count that stops past 10,000
+ *   GET    /deliveries.csv              the same filters' every row as a CSV download
  *   GET    /enquiries                   → EnquiryPage, newest first (status open|answered|all, open by default;
  *                                        q; total counted up to 10,000, then capped)
  *   GET    /enquiries.csv               the same filter's enquiries as a CSV download, streamed
@@ -72,6 +76,7 @@ import type { Store } from '../db/store';
 import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
+import { historyRoutes } from './history';
 import { deliveryStaffRoutes } from './deliveryStaff';
 import { enquiryRoutes } from './enquiries';
 import { figureRoutes } from './figures';
@@ -158,6 +163,7 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(historyRoutes, shared);
   await app.register(enquiryRoutes, shared);
   await app.register(importRoutes, shared);
   await app.register(figureRoutes, shared);
