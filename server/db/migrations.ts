@@ -341,6 +341,17 @@ const MIGRATIONS: readonly Step[] = [
     columns: ['received_at', 'id'],
     where: sql`answered_at is not null`,
   },
+  // The office's first page counts by day, batch and delivery person from these alone, never a whole table.
+  {
+    index: 'deliveries_by_date_and_person',
+    table: 'deliveries',
+    columns: ['assign_date', 'delivery_boy_id', 'flower_id'],
+  },
+  { index: 'flowers_by_batch_and_state', table: 'flowers', columns: ['batch_id', 'customer_id', 'retired'] },
+  { index: 'customers_by_delivery_boy_and_active', table: 'customers', columns: ['delivery_boy_id', 'active'] },
+  // The office's history reads every delivery newest first, and one pot's deliveries.
+  { index: 'deliveries_by_date', table: 'deliveries', columns: ['assign_date', 'id'] },
+  { index: 'deliveries_by_flower_and_date', table: 'deliveries', columns: ['flower_id', 'assign_date', 'id'] },
   // Each list reads its pages from an index of its sort key and the id that breaks the key's ties,
   // in order, however deep the page. The customers' also carry, on PostgreSQL, the column the key
   // is made from, without which a read of the key goes to the table.

@@ -41,6 +41,10 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /deliveries                  → DeliveryPage, newest first (from, to, deliveryBoyId, customerId,
+ *                                        flowerId; 0 for visits), keyset pages: older, newer or oldest
+ *                                        with a page's cursor, and a count that stops past 10,000
+ *   GET    /deliveries.csv              the same filters' every row as a CSV download
  *   GET    /enquiries                   → EnquiryPage, newest first (status open|answered|all, open by default;
  *                                        q; total counted up to 10,000, then capped)
  *   GET    /enquiries.csv               the same filter's enquiries as a CSV download, streamed
@@ -53,6 +57,14 @@
  *   POST   /imports/:kind/preview       multipart, the CSV in the field `file` → ImportPreview; writes nothing
  *   POST   /imports/:kind?digest=       the same file again → 201 ImportResult, every row in one transaction;
  *                                       409 with the fresh ImportPreview as `current` when a row no longer fits
+ *
+ * The day at a glance (days in the server's time zone; weeks from Monday)
+ *   GET    /figures/deliveries          ?days=7..90 (30) &by=day|person → DeliveryFigures, one count per day
+ *   GET    /figures/pots-out            → PotsOutFigures: pots handed over yesterday and this week
+ *   GET    /figures/behind              → BehindFigures: the rule in words and who is behind by it
+ *   GET    /figures/pots                → PotFigures: per batch, pots lent, free and retired
+ *   GET    /figures/enquiries           ?weeks=4..52 (12) → EnquiryFigures: received per week, open in all
+ *   GET    /figures/unassigned          → UnassignedFigures: active customers without a delivery person
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -66,8 +78,10 @@ import type { Store } from '../db/store';
 import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
+import { historyRoutes } from './history';
 import { deliveryStaffRoutes } from './deliveryStaff';
 import { enquiryRoutes } from './enquiries';
+import { figureRoutes } from './figures';
 import { namedRecordRoutes } from './namedRecords';
 import { importRoutes } from './imports';
 import { locationRoutes } from './locations';
@@ -154,6 +168,8 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(historyRoutes, shared);
   await app.register(enquiryRoutes, shared);
   await app.register(importRoutes, shared);
+  await app.register(figureRoutes, shared);
 };

@@ -1,0 +1,101 @@
+import { parse } from 'csv-parse/sync';
+import { readFileSync } from 'node:fs';
+import { sqliteStore } from '../../server/db/sqliteStore';
+import type { RunningServer } from '../fixtures';
+import { choose, expect, expectAccessible, openPage, shoot, test } from './office';
+
+/** Thirty more of Maya Fern's visits to Chloe Park, one a day through December, without a pot. */
+async function moreDeliveries(server: RunningServer): Promise<void> {
+  const store = sqliteStore(server.databasePath);
+  try {
+    const { db } = store;
+    const maya = await db
+      .selectFrom('delivery_boys')
+      .select('id')
+      .where('name', '=', 'Maya Fern')
+      .executeTakeFirstOrThrow();
+    const chloe = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('customer_name', '=', 'Chloe Park')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('deliveries')
+      .values(
+        Array.from({ length: 30 }, (_, i) => ({
+          delivery_boy_id: maya.id,
+          customer_id: chloe.id,
+          flower_id: 0,
+          assign_date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+        })),
+      )
+      .execute();
+  } finally {
+    await store.close();
+  }
+}
+
+test.describe('the history', () => {
+  test('filters, pages and exports what the filter shows', async ({ office, server }) => {
+    await moreDeliveries(server);
+    await openPage(office, 'History');
+    const table = office.getByRole('table', { name: 'Deliveries' });
+    const paging = office.getByRole('navigation', { name: 'Pages of the history' });
+    await expect(paging).toContainText('35 deliveries');
+    await expect(table.getByRole('row').nth(1)).toContainText('30 Dec 2026');
+    await expect(table.getByRole('row').nth(1)).toContainText('No pot (visit)');
+
+    const filters = office.getByRole('form', { name: 'Filter the history' });
+    await filters.getByLabel('From', { exact: true }).fill('2026-12-10');
+    await filters.getByLabel('To', { exact: true }).fill('2026-12-01');
+    await filters.getByRole('button', { name: 'Filter' }).click();
+    await expect(filters).toContainText('The last day comes before the first day.');
+    await shoot(office, 'office-history-fault');
+
+    await filters.getByLabel('To', { exact: true }).fill('2026-12-24');
+    await filters.getByRole('combobox', { name: 'Delivery person' }).fill('May');
+    await office.getByRole('option', { name: 'Maya Fern' }).click();
+    await filters.getByRole('button', { name: 'Filter' }).click();
+    await expect(paging).toContainText('15 deliveries');
+    await expect(office).toHaveURL(/#\/history\?from=2026-12-10&to=2026-12-24&deliveryBoyId=\d+$/);
+    await expect(table.getByRole('row').nth(1)).toContainText('24 Dec 2026');
+
+    await choose(office, paging, 'Rows per page', '10');
+    await expect(table.getByRole('row')).toHaveCount(11);
+    await paging.getByRole('button', { name: 'Older' }).click();
+    await expect(table.getByRole('row')).toHaveCount(6);
+    await expect(table.getByRole('row').nth(1)).toContainText('14 Dec 2026');
+    await expect(table.getByRole('row').nth(5)).toContainText('10 Dec 2026');
+    await expect(paging.getByRole('button', { name: 'Older' })).toBeDisabled();
+    await paging.getByRole('button', { name: 'Newer' }).click();
+    await expect(table.getByRole('row').nth(1)).toContainText('24 Dec 2026');
+    await expect(paging.getByRole('button', { name: 'Newer' })).toBeDisabled();
+    await expectAccessible(office);
+    await shoot(office, 'office-history');
+
+    const downloading = office.waitForEvent('download');
+    await office.getByRole('link', { name: 'Export CSV' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^deliveries-2026-12-10-to-2026-12-24-person-\d+\.csv$/);
+    const rows: Record<string, string>[] = parse(readFileSync((await download.path())!), { bom: true, columns: true });
+    expect(rows.map((csv) => csv.Date)).toEqual(Array.from({ length: 15 }, (_, i) => `2026-12-${24 - i}`));
+    expect(new Set(rows.map((csv) => `${csv['Delivery person']}/${csv.Customer}/${csv.Pot}`))).toEqual(
+      new Set(['Maya Fern/Chloe Park/No pot (visit)']),
+    );
+  });
+
+  test("opens a link's filters with their names", async ({ office, server }) => {
+    await office.goto(`${server.url}/office/#/history?customerId=1&to=2026-11-30`);
+    await expect(office.getByRole('heading', { name: 'History' })).toBeVisible();
+    const filters = office.getByRole('form', { name: 'Filter the history' });
+    await expect(filters.getByRole('combobox', { name: 'Customer' })).toHaveValue(/^Asha Rao/);
+    await expect(filters.getByLabel('To', { exact: true })).toHaveValue('2026-11-30');
+    const table = office.getByRole('table', { name: 'Deliveries' });
+    await expect(table.getByRole('row')).toHaveCount(3);
+    await expect(table).toContainText('PB-101');
+    await shoot(office, 'office-history-link');
+    await filters.getByRole('button', { name: 'Clear' }).click();
+    await expect(office).toHaveURL(/#\/history$/);
+    await expect(table.getByRole('row')).toHaveCount(6);
+  });
+});
