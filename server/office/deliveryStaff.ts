@@ -122,19 +122,28 @@ export const deliveryStaffRoutes: FastifyPluginAsyncTypebox<RecordRouteOptions> 
             ),
           )
           .$if(query.active !== undefined, (b) => b.where('d.active', '=', query.active ? 1 : 0)) as QB;
-      const { rows, ...page } = await pagedList(
+      const key = sortKeys[query.sort ?? 'name'];
+      const order = query.order ?? 'asc';
+      // The page's ids first, then their customer counts: PostgreSQL counts for every row an
+      // offset skips too.
+      const { rows: pageIds, ...page } = await pagedList(
         store,
-        filtered(staffQuery(db)),
+        filtered(staffQuery(db)).clearSelect().select('d.id'),
         {
-          key: sortKeys[query.sort ?? 'name'],
+          key,
           id: 'd.id',
-          order: query.order ?? 'asc',
+          order,
           cap: listCountCap,
           searched: q !== '',
           wholeTable: q === '' && query.active === undefined ? 'delivery_boys' : undefined,
         },
         query,
       );
+      const ids = pageIds.map((row) => row.id);
+      const rows =
+        ids.length === 0
+          ? []
+          : await staffQuery(db).where('d.id', 'in', ids).orderBy(key, order).orderBy('d.id', order).execute();
       return { items: rows.map(toPerson), ...page };
     },
   );
