@@ -79,14 +79,18 @@ platform.onBackButton(() => back.press());
 
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
-// Once the first screen has opened it takes what was done on the page's own login; then every
-// other screen's code and the notices' are fetched, not run, so a later move opens offline and
-// the phone idles meanwhile.
+// Once the first screen has opened it takes what was done on the page's own login. After the frame
+// that shows it, Ionic starts (the logins need none of it) and every other screen's code and the
+// notices' are fetched, not run, so a later move opens offline and the phone idles meanwhile.
 void nav
   .idle()
   .then(nextTick)
   .then(() => {
     void prerenderedLogin.handOver(nextTick);
-    ionicStarted().catch((failure: unknown) => debugLog("Ionic's start could not be loaded", failure));
-    prefetchWhenIdle(laterCode().map(fetchWithoutRunning));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        ionicStarted().catch((failure: unknown) => debugLog("Ionic's start could not be loaded", failure));
+        prefetchWhenIdle(laterCode().map(fetchWithoutRunning));
+      }),
+    );
   });
