@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { OfficeRefusal } from './problems';
@@ -9,7 +9,7 @@ import { OfficeRefusal } from './problems';
  * a new name (so no cache serves an older picture under it); gives the file's name. Anything that
  * does not decode is refused, whatever it calls itself.
  */
-export async function storePicture(upload: Buffer, folder: string, prefix: string, sidePx: number): Promise<string> {
+async function storePicture(upload: Buffer, folder: string, prefix: string, sidePx: number): Promise<string> {
   let webp: Buffer;
   try {
     webp = await sharp(upload, { limitInputPixels: 50_000_000 })
@@ -24,4 +24,22 @@ export async function storePicture(upload: Buffer, folder: string, prefix: strin
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, name), webp);
   return name;
+}
+
+/**
+ * Stores an upload as storePicture does, then hands its name to record; a record that fails
+ * takes the file away again, so no file is left that no pot names.
+ */
+export async function withStoredPicture<T>(
+  upload: Buffer,
+  place: { folder: string; prefix: string; sidePx: number },
+  record: (name: string) => Promise<T>,
+): Promise<T> {
+  const name = await storePicture(upload, place.folder, place.prefix, place.sidePx);
+  try {
+    return await record(name);
+  } catch (failure) {
+    await rm(join(place.folder, name), { force: true });
+    throw failure;
+  }
 }

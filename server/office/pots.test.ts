@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { serverConfig } from '../config';
@@ -109,6 +110,26 @@ describe('pots', () => {
     expect(reply.json.message).toMatch(/not a picture/);
     expect(readdirSync(server.uploadsDir)).toEqual([]);
     expect((await server.call('GET', `/pots/${pot.id}`, { as: me })).json.version).toBe(pot.version);
+  });
+
+  it('takes the stored file away again when the pot cannot be written', async () => {
+    const pot = await addPot();
+    const { db, engine } = server.store;
+    if (engine === 'postgres') {
+      await sql`create function refuse_audit() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(
+        db,
+      );
+      await sql`create trigger refuse_audit before insert on audit_log for each row execute function refuse_audit()`.execute(
+        db,
+      );
+    } else {
+      await sql`create trigger refuse_audit before insert on audit_log begin select raise(abort, 'disk full'); end`.execute(
+        db,
+      );
+    }
+    expect((await upload(pot.id, ROSE)).status).toBe(500);
+    expect(readdirSync(server.uploadsDir)).toEqual([]);
+    expect((await server.call('GET', `/pots/${pot.id}`, { as: me })).json.image).toBe(pot.image);
   });
 
   it('refuses an upload in another field, or as JSON', async () => {

@@ -6,7 +6,7 @@ import { recordChange } from './audit';
 import { lockForEdit } from './editLock';
 import { countRows, lowered, pageOrder, pageWindow, searchText, startsWith } from './listing';
 import { OfficeRefusal, notFound, orNotFound } from './problems';
-import { storePicture } from './pictures';
+import { withStoredPicture } from './pictures';
 import { badChoice, mustExist } from './records';
 import { sessionOf } from './request';
 import { IdParams, Problem } from './schemas/common';
@@ -240,26 +240,28 @@ export const potRoutes: FastifyPluginAsyncTypebox<PotRouteOptions> = async (app,
       const upload = await file.toBuffer();
       const exists = await db.selectFrom('flowers').select('id').where('id', '=', id).executeTakeFirst();
       if (!exists) throw notFound('pot');
-      const image = await storePicture(upload, options.uploadsDir, `pot-${id}`, options.pictureSidePx);
-      return db.transaction().execute(async (trx) => {
-        const before = await current(trx, id);
-        if (!before) throw notFound('pot');
-        await trx
-          .updateTable('flowers')
-          .set((eb) => ({ image, version: eb('version', '+', 1) }))
-          .where('id', '=', id)
-          .execute();
-        const after = (await current(trx, id))!;
-        await recordChange(trx, now(), {
-          operatorId,
-          recordType: 'pot',
-          recordId: id,
-          action: 'uploadPicture',
-          before: audited(before),
-          after: audited(after),
-        });
-        return after;
-      });
+      const place = { folder: options.uploadsDir, prefix: `pot-${id}`, sidePx: options.pictureSidePx };
+      return withStoredPicture(upload, place, (image) =>
+        db.transaction().execute(async (trx) => {
+          const before = await current(trx, id);
+          if (!before) throw notFound('pot');
+          await trx
+            .updateTable('flowers')
+            .set((eb) => ({ image, version: eb('version', '+', 1) }))
+            .where('id', '=', id)
+            .execute();
+          const after = (await current(trx, id))!;
+          await recordChange(trx, now(), {
+            operatorId,
+            recordType: 'pot',
+            recordId: id,
+            action: 'uploadPicture',
+            before: audited(before),
+            after: audited(after),
+          });
+          return after;
+        }),
+      );
     },
   );
 };
