@@ -201,6 +201,25 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect.poll(() => fetched.some((path) => /\/bg-[^/]*\.jpg$/.test(path))).toBe(true);
   });
 
+  test("a first screen other than a login waits for the page's style sheets", async ({ page, server }) => {
+    // The page's own sheets, which it holds back; a screen's own sheet comes with its code.
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/assets\/(index|start)-[^/]+\.css$/, (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+    const ionicStart = page.waitForResponse(/\/assets\/ionicInitialize-[^/]+\.js$/);
+    await page.goto(`${server.url}/#/webdealer_notification`, { waitUntil: 'commit' });
+    await ionicStart;
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    // Drawn now, it would show without Ionic's own rules until they came.
+    await expect(page.locator('#app ion-app > *')).toHaveCount(0);
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+    await expect(page.locator('#app ion-app > *').first()).toBeVisible();
+  });
+
   test("becomes the app's own login: the same elements, with its handlers", async ({ page, server }) => {
     const code = await holdAppCode(page);
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });

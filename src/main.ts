@@ -27,9 +27,6 @@ import type { ScreenContext } from './pages/ScreenContext';
 import { settings } from './settings';
 import { opening, prerenderedLogin } from './opening';
 
-// The app's code is in: what the page held back so as not to share the link with it may load.
-releaseHeldBack(document);
-
 const top = shallowRef<StackEntry>();
 const views = new Map<ScreenName, Component>();
 const appRoot = document.getElementById('app')!;
@@ -50,9 +47,11 @@ const back = new BackButton(() => platform.ownBackAction());
 
 const nav = new Navigation(
   async (name) => {
-    // Only the logins are drawn before the credentials are read and Ionic has started: they use
-    // none of its controls, and their sign-in waits for the credentials.
-    if (!DRAWN_BEFORE_CREDENTIALS.has(name)) await Promise.all([store.loaded(), ionicStarted()]);
+    // Only the logins are drawn before the credentials are read, Ionic has started and the full
+    // style sheets are in: they use none of Ionic's controls, the page carries their rules, and
+    // their sign-in waits for the credentials.
+    if (!DRAWN_BEFORE_CREDENTIALS.has(name))
+      await Promise.all([store.loaded(), ionicStarted(), releaseHeldBack(document)]);
     const page = await pages[name]();
     views.set(name, markRaw(page.View));
     return reactive(new page.Screen(ctx));
@@ -80,8 +79,10 @@ platform.onBackButton(() => back.press());
 const root = new DefaultPage(platform, store, nav, launchSegment);
 root.pageLoad();
 // Once the first screen has opened it takes what was done on the page's own login. After the frame
-// that shows it, Ionic starts (the logins need none of it) and every other screen's code and the
-// notices' are fetched, not run, so a later move opens offline and the phone idles meanwhile.
+// that shows it come what the page held back so as not to share the link with the app's code (the
+// full style sheets, the pictures), Ionic's start (the logins need none of it) and every other
+// screen's code and the notices', fetched, not run, so a later move opens offline and the phone
+// idles meanwhile.
 void nav
   .idle()
   .then(nextTick)
@@ -89,6 +90,7 @@ void nav
     void prerenderedLogin.handOver(nextTick);
     requestAnimationFrame(() =>
       setTimeout(() => {
+        void releaseHeldBack(document);
         ionicStarted().catch((failure: unknown) => debugLog("Ionic's start could not be loaded", failure));
         prefetchWhenIdle(laterCode().map(fetchWithoutRunning));
       }),

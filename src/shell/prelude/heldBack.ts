@@ -13,10 +13,31 @@ export const HELD_SRCSET = 'data-held-srcset';
 /** On the page's root while the style rules' pictures wait (src/pages/shared/LoginView.vue). */
 export const PICTURES_HELD = 'data-pictures-held';
 
-/** Lets everything held back load; once is enough, and more is harmless. */
-export function releaseHeldBack(page: Document): void {
+/** On each released style sheet, and once it has loaded or failed. */
+const RELEASED = 'data-released';
+const SETTLED = 'data-settled';
+
+function settles(sheet: HTMLLinkElement): Promise<void> {
+  if (sheet.hasAttribute(SETTLED)) return Promise.resolve();
+  return new Promise((settled) => {
+    sheet.addEventListener('load', () => settled(), { once: true });
+    sheet.addEventListener('error', () => settled(), { once: true });
+  });
+}
+
+/**
+ * Lets everything held back load (once is enough, and more is harmless); settles once the style
+ * sheets have loaded or failed, whoever released them, so that a screen drawn with them can wait.
+ */
+export function releaseHeldBack(page: Document): Promise<void> {
   const styles = page.getElementById(HELD_STYLES_ID);
   if (styles instanceof HTMLTemplateElement) {
+    for (const sheet of styles.content.querySelectorAll('link')) {
+      sheet.setAttribute(RELEASED, '');
+      const settle = () => sheet.setAttribute(SETTLED, '');
+      sheet.addEventListener('load', settle, { once: true });
+      sheet.addEventListener('error', settle, { once: true });
+    }
     // At the end of the body, where the page linked them before they were held back.
     page.body.append(styles.content);
     styles.remove();
@@ -32,4 +53,6 @@ export function releaseHeldBack(page: Document): void {
     }
   }
   page.documentElement.removeAttribute(PICTURES_HELD);
+  const sheets = [...page.querySelectorAll<HTMLLinkElement>(`link[${RELEASED}]`)];
+  return Promise.all(sheets.map(settles)).then(() => {});
 }
