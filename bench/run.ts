@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { coldStart, type BesideApp } from './coldStart';
 import { contention } from './contention';
 import { engineComparison } from './engines';
+import { officeImports } from './imports';
 import { benchDatabase } from './lib/benchDatabase';
 import { startReferenceServer } from './lib/processes';
 import { Report } from './lib/report';
@@ -71,6 +72,9 @@ and a bare \`node:http\` server each run in a process of their own on 127.0.0.1.
     customers (a thousand delivery staff, a hundred thousand pots and audit entries), signed in as
     an operator, one request at a time over HTTP on 127.0.0.1; each page or search differs from
     the last, and the figure is the median.
+12. A CSV file of 10,000 customers, and one of 10,000 pots, on the demo data, each sent to the
+    office's preview and then to its import over HTTP on 127.0.0.1 (multipart, signed in as an
+    operator); every run's file holds keys of its own. Both engines.
 `;
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -132,6 +136,10 @@ try {
   if (wanted(11)) {
     step('11 office lists');
     await officeLists(report, benchSettings.officeSize, benchSettings.officeRuns);
+  }
+  if (wanted(12)) {
+    step('12 office import');
+    await officeImports(report);
   }
 } finally {
   for (const other of besideApps) await other.server.stop();

@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
-import { DEMO_SIGN_INS } from '../server/demo/seed';
+import { DEMO_DELIVERY_AGES, DEMO_SIGN_INS } from '../server/demo/seed';
+import { daysBefore, readableDate, today } from '../server/http/dates';
 import { debugLine, expect, expectLoaded, responseOf, shoot, signInCustomer, test } from './fixtures';
 
 const [asha] = DEMO_SIGN_INS.customers;
+/** The day a demo delivery was made, as the cards write it: the demo dates them back from the day it was seeded. */
+const deliveredOn = (age: number) => readableDate(daysBefore(today(), age));
 
 const potsHeading = (page: Page) => page.getByText('Total Delivered Flower Pot');
 const profileTitle = (page: Page) => page.getByText('My Prfoile');
@@ -21,9 +24,9 @@ test.describe('signed-in customer', () => {
     await expect(app.getByText('Please Wait...')).toBeHidden();
     await expect(cards.nth(0)).toContainText('Red Rose');
     await expect(cards.nth(0)).toContainText('Product Code- PB-101');
-    await expect(cards.nth(0)).toContainText('Delivered Date- 2 Nov 2026');
+    await expect(cards.nth(0)).toContainText(`Delivered Date- ${deliveredOn(DEMO_DELIVERY_AGES.ashaSecond)}`);
     await expect(cards.nth(1)).toContainText('Yellow Tulip');
-    await expect(cards.nth(1)).toContainText('Delivered Date- 4 Oct 2026');
+    await expect(cards.nth(1)).toContainText(`Delivered Date- ${deliveredOn(DEMO_DELIVERY_AGES.ashaFirst)}`);
     await expectLoaded(app.locator('.pot-card__picture'));
     await expectLoaded(app.locator('.pot-card__mark'));
     await shoot(app, 'customer-delivered-pots');

@@ -240,7 +240,9 @@ export const serverConfig = {
    * person's history: the last 90 days, at most 500 deliveries (two years of one person's work
    * were 366 KB, a heavy one 18.5 MB). Free pots: the first 200 of a batch, more than one selector
    * on a phone can offer. The location list is read again at most every 10 s. The enquiry listing
-   * reads 500 rows at a time, so it starts printing at once whatever the table holds.
+   * reads 500 rows at a time, so it starts printing at once whatever the table holds. The office's
+   * enquiry list counts its matches up to 10,000 and then says "more": an exact count of 90,000
+   * answered ones took 25 ms on PostgreSQL, counting to 10,001 took 3 ms.
    */
   bounds: {
     historyDays: 90,
@@ -248,6 +250,7 @@ export const serverConfig = {
     freePots: 200,
     locationsCacheMs: 10_000,
     enquiryPageRows: 500,
+    enquiryCountCap: 10_000,
   },
   /**
    * SQLite's full check of every page runs at the first open of a file (a new or restored one),
@@ -280,5 +283,7 @@ export const serverConfig = {
     pictureSidePx: 800,
     /** The office's built pages, served at /office/. */
     officeDir: here('../dist-office'),
+    /** CSV imports: the largest file taken, and the most rows one import writes. */
+    imports: { maxBytes: 10 * 1024 * 1024, maxRows: 20_000 },
   },
 };

@@ -4,6 +4,7 @@ test.describe('the audit log', () => {
   test('shows who changed what, with the fields before and after, filtered by record and operator', async ({
     office,
   }) => {
+    await openPage(office, 'Customers');
     const form = await openDialog(
       office,
       row(office, 'Asha Rao').getByRole('button', { name: 'Edit Asha Rao' }),

@@ -7,6 +7,7 @@ import {
   openDialog,
   expect,
   expectAccessible,
+  openPage,
   phone,
   row,
   search,
@@ -19,6 +20,8 @@ const [asha] = DEMO_SIGN_INS.customers;
 const [ravi] = DEMO_SIGN_INS.deliveryStaff;
 
 test.describe('customers in the office', () => {
+  test.beforeEach(({ office }) => openPage(office, 'Customers'));
+
   test('a new customer, assigned to Ravi, is on his phone and signs in with the one-time password', async ({
     office,
     server,
@@ -142,7 +145,7 @@ test.describe('customers in the office', () => {
     browser,
   }) => {
     const other = await browser.newPage({ viewport: DESKTOP.viewport });
-    await other.goto(`${server.url}/office/`);
+    await other.goto(`${server.url}/office/#/customers`);
     await other.getByLabel('E-mail').fill('office@petalbrook.example');
     await other.getByLabel('Password').fill('office-desk-1');
     await other.getByRole('button', { name: 'Sign in' }).click();

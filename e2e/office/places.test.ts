@@ -82,7 +82,7 @@ test.describe('batches, regions, locations and operators', () => {
     await expect(sams.getByRole('banner')).toContainText('staff');
     await expect(sams.getByRole('link', { name: 'Operators' })).toHaveCount(0);
     await sams.goto(`${server.url}/office/#/operators`);
-    await expect(sams.getByRole('heading', { name: 'Customers' })).toBeVisible();
+    await expect(sams.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
 
     const sessions = await openDialog(office, office.getByRole('button', { name: 'Open sessions' }), 'Open sessions');
     await expect(row(sessions, 'office@petalbrook.example')).toContainText('This session');

@@ -4,6 +4,7 @@ test.use({ viewport: { width: 820, height: 1180 }, isMobile: false, hasTouch: tr
 
 test('on a tablet the menu sits above the page, and a form fits the screen', async ({ page, server }) => {
   await signInOffice(page, server);
+  await openPage(page, 'Customers');
   const menu = page.getByRole('navigation', { name: 'Records' });
   const table = page.getByRole('table', { name: 'Customers' });
   const menuBox = (await menu.boundingBox())!;

@@ -27,6 +27,7 @@ export const RECORD_TYPES: readonly Choice[] = [
   { label: 'Locations', value: 'location' },
   { label: 'Operators', value: 'operator' },
   { label: 'Sessions', value: 'session' },
+  { label: 'Enquiries', value: 'enquiry' },
 ];
 
 export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
@@ -36,6 +37,9 @@ export const ACTIONS: Readonly<Record<AuditEntry['action'], string>> = {
   uploadPicture: 'Picture uploaded',
   moveCustomers: 'Customers moved',
   endSession: 'Session ended',
+  answer: 'Answered',
+  reopen: 'Reopened',
+  import: 'Imported',
 };
 
 /** One field of a change: what it held before and after. */
@@ -62,6 +66,7 @@ const LABELS: Partial<Record<RecordType, Record<string, string>>> = {
   pot: labelsOf(POT_RULES),
   location: labelsOf(LOCATION_RULES),
   operator: labelsOf(OPERATOR_RULES),
+  enquiry: { note: 'Note', answeredAt: 'Answered', answeredById: 'Answered by (id)' },
 };
 
 function labelsOf(rules: readonly FieldRule[]): Record<string, string> {

@@ -8,3 +8,13 @@ export type { Location } from '../../server/office/schemas/locations';
 export type { Operator, SessionInfo } from '../../server/office/schemas/operators';
 export type { Pot } from '../../server/office/schemas/pots';
 export type { Region } from '../../server/office/schemas/regions';
+export type { Enquiry, EnquiryPage, EnquiryStatus } from '../../server/office/schemas/enquiries';
+export type {
+  ImportColumn,
+  ImportColumns,
+  ImportKind,
+  ImportPreview,
+  ImportResult,
+  ImportRow,
+  ImportedRecord,
+} from '../../server/office/schemas/imports';

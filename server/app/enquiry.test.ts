@@ -94,6 +94,12 @@ describe('web_submit_requirment', () => {
       user_type: 'false',
       enquiry_type: 'Lilies\nand ferns',
       received_at: '2026-12-01T11:30:00.000Z',
+      // A new enquiry is open, with no note yet.
+      answered_at: null,
+      answered_by: null,
+      answered_by_name: null,
+      note: '',
+      version: 1,
     });
     expect(listed[1]?.user_type).toBe('true');
   });

@@ -2,7 +2,7 @@ import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenBook } from '../auth/tokens';
 import { buildServer } from '../buildServer';
-import { enquiryPage } from '../cli/enquiryListing';
+import { enquiryPage } from '../db/enquiries';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { planSteps, recording, wholeReads } from '../testing/queryPlans';
@@ -50,14 +50,14 @@ describe(`the lists' plans on ${testEngine}`, () => {
   );
 
   it.each<[string, Parameters<typeof enquiryPage>]>([
-    ['the first page', [undefined as never, 500]],
+    ['the first page', [undefined as never, 500, {}]],
     [
       'a later page since a time',
       [
         undefined as never,
         500,
-        '2026-12-01T00:00:00.000Z',
-        { id: 9, received_at: '2026-12-02T00:00:00.000Z' } as never,
+        { since: '2026-12-01T00:00:00.000Z' },
+        { id: 9, received_at: '2026-12-02T00:00:00.000Z' },
       ],
     ],
   ])('the enquiry listing reads %s through its index', async (_case, [, ...args]) => {

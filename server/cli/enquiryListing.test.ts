@@ -21,6 +21,11 @@ function row(values: Partial<EnquiryRow>): EnquiryRow {
     user_type: 'true',
     enquiry_type: 'Roses',
     received_at: '2026-12-01T10:00:00.000Z',
+    answered_at: null,
+    answered_by: null,
+    answered_by_name: null,
+    note: '',
+    version: 1,
     ...values,
   };
 }
@@ -36,12 +41,18 @@ async function* listed(...rows: EnquiryRow[]): AsyncGenerator<EnquiryRow> {
 }
 
 describe('readEnquiries', () => {
-  const enquiry = (id: number, name: string, received_at: string) => ({ id, ...nameOnlyEnquiry(name, received_at) });
+  const ANSWERED = { answered_at: Date.UTC(2026, 11, 3, 9), answered_by: 1, note: 'Called back' };
+  const OPEN = { answered_at: null, answered_by: null, note: '' };
+  const enquiry = (id: number, name: string, received_at: string, answer: typeof ANSWERED | typeof OPEN = OPEN) => ({
+    id,
+    ...nameOnlyEnquiry(name, received_at),
+    ...answer,
+  });
   const stored = [
-    enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z'),
+    enquiry(1, 'oldest', '2026-11-30T23:59:59.999Z', ANSWERED),
     enquiry(2, 'newest', '2026-12-02T08:00:00.000Z'),
     enquiry(3, 'tie, later', '2026-12-01T10:00:00.000Z'),
-    enquiry(4, 'tie, even later', '2026-12-01T10:00:00.000Z'),
+    enquiry(4, 'tie, even later', '2026-12-01T10:00:00.000Z', ANSWERED),
     enquiry(5, 'tie, latest', '2026-12-01T10:00:00.000Z'),
   ];
 
@@ -59,16 +70,47 @@ describe('readEnquiries', () => {
     ],
     ['since a time, at most two', { since: '2026-12-01T10:00:00.000Z', limit: 2 }, 1, ['newest', 'tie, latest']],
     ['none since a later time', { since: '2026-12-03T00:00:00.000Z' }, 2, []],
+    ['the open ones, a row a page', { open: true }, 1, ['newest', 'tie, latest', 'tie, later']],
+    [
+      'the open ones since a time',
+      { open: true, since: '2026-12-01T10:00:00.000Z', limit: 2 },
+      1,
+      ['newest', 'tie, latest'],
+    ],
   ])('gives %s newest first, the later one first at one time', async (_case, choice, pageRows, names) => {
     const store = await testDatabase('empty');
     try {
+      await store.db.insertInto('operators').values(OPERATOR).execute();
       await store.db.insertInto('enquiries').values(stored).execute();
       expect((await all(readEnquiries(store, choice, pageRows))).map((e) => e.name)).toEqual(names);
     } finally {
       await store.close();
     }
   });
+
+  it('reads who answered an enquiry, when, and the note', async () => {
+    const store = await testDatabase('empty');
+    try {
+      await store.db.insertInto('operators').values(OPERATOR).execute();
+      await store.db.insertInto('enquiries').values(stored).execute();
+      const [oldest] = await all(readEnquiries(store, { since: '2026-11-30T00:00:00.000Z', limit: 5 }, 5)).then(
+        (rows) => rows.filter((e) => e.id === 1),
+      );
+      expect(oldest).toMatchObject({ ...ANSWERED, answered_by_name: 'Olive Office' });
+    } finally {
+      await store.close();
+    }
+  });
 });
+
+const OPERATOR = {
+  id: 1,
+  email: 'olive@petalbrook.example',
+  name: 'Olive Office',
+  role: 'staff' as const,
+  password_hash: 'x',
+  created_at: 0,
+};
 
 describe('enquiryListing', () => {
   it('writes a heading, each enquiry as it comes, and the count', async () => {
@@ -89,6 +131,8 @@ describe('enquiryListing', () => {
 
   it.each<[string, EnquiryRow[], EnquiryChoice, string, string]>([
     ['none at all', [], {}, 'No enquiries yet.', ''],
+    ['no open ones', [], { open: true }, 'No open enquiries yet.', ''],
+    ['the open ones', [row({})], { open: true }, 'Open enquiries, newest first', '1 open enquiry shown.'],
     ['none since a time', [], { since: '2026-12-01T00:00:00.000Z' }, 'No enquiries since 2026-12-01 00:00:00 UTC.', ''],
     [
       'one, chosen by time and count',
@@ -110,7 +154,7 @@ describe('formatEnquiry', () => {
       formatEnquiry(row({ id: 2, name: 'Ben', user_type: 'false', received_at: '2026-12-01T11:30:05.250Z' })),
     ).toBe(
       [
-        '#2  received 2026-12-01 11:30:05 UTC, new customer',
+        '#2  received 2026-12-01 11:30:05 UTC, new customer, open',
         '  Name:             Ben',
         '  Email:            asha@x.example',
         '  Mobile:           5550201',
@@ -121,8 +165,26 @@ describe('formatEnquiry', () => {
     );
   });
 
+  it("shows who answered it, when, and the office's note", () => {
+    const text = formatEnquiry(
+      row({
+        answered_at: Date.UTC(2026, 11, 2, 9),
+        answered_by: 1,
+        answered_by_name: 'Olive',
+        note: 'Rang back\nTuesday',
+      }),
+    );
+    expect(text).toContain('existing customer, answered 2026-12-02 09:00:00 UTC by Olive');
+    expect(text.split('\n').slice(-2)).toEqual(['  Note:             Rang back', '                    Tuesday']);
+  });
+
+  it('leaves out the note line while there is none', () => {
+    expect(formatEnquiry(row({}))).not.toContain('Note:');
+  });
+
   it.each([
     ['an empty field', { name: '' }, '  Name:             (not given)'],
+    ['a note with a right-to-left override', { note: 'ok\u202Exe' }, '  Note:             ok\\u202Exe'],
     [
       'several lines',
       { address_key: 'Flat 2\r\nBlue door\rBack gate' },
@@ -165,5 +227,9 @@ describe('enquiryChoice', () => {
     const choice = enquiryChoice(since, limit);
     if (expected instanceof RegExp) expect(choice).toMatch(expected);
     else expect(choice).toEqual(expected);
+  });
+
+  it('takes --open beside the others', () => {
+    expect(enquiryChoice('2026-12-01', '5', true)).toEqual({ since: '2026-12-01T00:00:00.000Z', limit: 5, open: true });
   });
 });

@@ -1,43 +1,22 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Tables } from '../db/schema';
-import { inPages } from '../db/pages';
+import { readEnquiries as readFiltered, type EnquiryRow } from '../db/enquiries';
 import type { Store } from '../db/store';
 
-/** One stored enquiry, as the enquiries table holds it. */
-export type EnquiryRow = Omit<Selectable<Tables['enquiries']>, 'answered_at' | 'answered_by' | 'note'>;
+export type { EnquiryRow };
 
-/** Which enquiries to list: those received at or after since (an ISO time), at most limit of them. */
+/**
+ * Which enquiries to list: those received at or after since (an ISO time), only the open ones if
+ * asked, at most limit of them.
+ */
 export interface EnquiryChoice {
   since?: string;
   limit?: number;
+  open?: boolean;
 }
 
-/** Up to rows enquiries, newest first (the later id first at one time), since a time, after a row. */
-export function enquiryPage(db: Kysely<Tables>, rows: number, since?: string, after?: EnquiryRow) {
-  let query = db
-    .selectFrom('enquiries')
-    .select(['id', 'name', 'email', 'mobile', 'address_key', 'address', 'user_type', 'enquiry_type', 'received_at'])
-    .orderBy('received_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(rows);
-  if (since !== undefined) query = query.where('received_at', '>=', since);
-  // One comparison of the pair, which both engines answer from the index on (received_at, id).
-  if (after)
-    query = query.where((eb) => eb(eb.refTuple('received_at', 'id'), '<', eb.tuple(after.received_at, after.id)));
-  return query;
-}
-
-/** The enquiries newest first, read pageRows at a time. */
-export function readEnquiries(
-  { db }: Store,
-  { since, limit }: EnquiryChoice,
-  pageRows: number,
-): AsyncGenerator<EnquiryRow> {
-  return inPages(
-    (after: EnquiryRow | undefined, rows) => enquiryPage(db, rows, since, after).execute(),
-    pageRows,
-    limit,
-  );
+/** The chosen enquiries newest first, read pageRows at a time. */
+export function readEnquiries({ db }: Store, choice: EnquiryChoice, pageRows: number): AsyncGenerator<EnquiryRow> {
+  const status = choice.open ? 'open' : 'all';
+  return readFiltered(db, { status, since: choice.since }, pageRows, { limit: choice.limit });
 }
 
 const LABEL_WIDTH = 18;
@@ -69,6 +48,12 @@ function receivedAt(stored: string): string {
   return Number.isNaN(time.getTime()) ? visible(stored) : timeText(time);
 }
 
+function answer(e: EnquiryRow): string {
+  if (e.answered_at === null) return 'open';
+  const by = e.answered_by_name === null ? '' : ` by ${visible(e.answered_by_name)}`;
+  return `answered ${timeText(new Date(e.answered_at))}${by}`;
+}
+
 function customerKind(userType: string): string {
   if (userType === 'true') return 'existing customer';
   if (userType === 'false') return 'new customer';
@@ -78,17 +63,18 @@ function customerKind(userType: string): string {
 /** One enquiry as a staff member reads it in a terminal. */
 export function formatEnquiry(e: EnquiryRow): string {
   return [
-    `#${e.id}  received ${receivedAt(e.received_at)}, ${customerKind(e.user_type)}`,
+    `#${e.id}  received ${receivedAt(e.received_at)}, ${customerKind(e.user_type)}, ${answer(e)}`,
     row('Name', e.name),
     row('Email', e.email),
     row('Mobile', e.mobile),
     row('Location', e.address),
     row('Address details', e.address_key),
     row('Requirement', e.enquiry_type),
+    ...(e.note === '' ? [] : [row('Note', e.note)]),
   ].join('\n');
 }
 
-const enquiries = (count: number) => `${count} ${count === 1 ? 'enquiry' : 'enquiries'}`;
+const enquiries = (count: number, kind = '') => `${count} ${kind}${count === 1 ? 'enquiry' : 'enquiries'}`;
 
 /**
  * The listing as blocks of text, each written as its rows arrive: a heading, the enquiries, and
@@ -96,21 +82,26 @@ const enquiries = (count: number) => `${count} ${count === 1 ? 'enquiry' : 'enqu
  */
 export async function* enquiryListing(rows: AsyncIterable<EnquiryRow>, choice: EnquiryChoice): AsyncGenerator<string> {
   const since = choice.since === undefined ? '' : ` since ${timeText(new Date(choice.since))}`;
+  const open = choice.open ? 'open ' : '';
   let count = 0;
   for await (const enquiry of rows) {
     if (count === 0) {
       const most = choice.limit === undefined ? '' : `, at most ${enquiries(choice.limit)}`;
-      yield `Enquiries${since}, newest first${most}\n`;
+      yield `${choice.open ? 'Open enquiries' : 'Enquiries'}${since}, newest first${most}\n`;
     }
     count++;
     yield `\n${formatEnquiry(enquiry)}\n`;
   }
-  yield count === 0 ? `No enquiries${since || ' yet'}.\n` : `\n${enquiries(count)} shown.\n`;
+  yield count === 0 ? `No ${open}enquiries${since || ' yet'}.\n` : `\n${enquiries(count, open)} shown.\n`;
 }
 
-/** --since and --limit as the listing takes them, or the line that says what is wrong. */
-export function enquiryChoice(since: string | undefined, limit: string | undefined): EnquiryChoice | string {
-  const choice: EnquiryChoice = {};
+/** --since, --limit and --open as the listing takes them, or the line that says what is wrong. */
+export function enquiryChoice(
+  since: string | undefined,
+  limit: string | undefined,
+  open = false,
+): EnquiryChoice | string {
+  const choice: EnquiryChoice = open ? { open } : {};
   if (since !== undefined) {
     const time = new Date(since);
     if (!/^\d{4}-\d{2}-\d{2}/.test(since) || Number.isNaN(time.getTime()))

@@ -9,12 +9,15 @@ import { enquiryChoice, enquiryListing, readEnquiries, type EnquiryChoice } from
 
 // Staff command: prints the stored enquiries, newest first, from the database `npm start` uses:
 // PETALBROOK_DATABASE_URL, or else the SQLite file (PETALBROOK_DB or the server's default), read-only.
-// --since DATE and --limit N choose which; rows are printed as they are read.
-const USAGE = 'Usage: npm run enquiries -- [--since 2026-12-01] [--limit 100]';
+// --since DATE, --limit N and --open (only those not yet answered) choose which; rows are printed
+// as they are read.
+const USAGE = 'Usage: npm run enquiries -- [--since 2026-12-01] [--limit 100] [--open]';
 const choice = ((): EnquiryChoice => {
   try {
-    const { values } = parseArgs({ options: { since: { type: 'string' }, limit: { type: 'string' } } });
-    const chosen = enquiryChoice(values.since, values.limit);
+    const { values } = parseArgs({
+      options: { since: { type: 'string' }, limit: { type: 'string' }, open: { type: 'boolean' } },
+    });
+    const chosen = enquiryChoice(values.since, values.limit, values.open);
     if (typeof chosen !== 'string') return chosen;
     console.error(chosen);
   } catch (failure) {

@@ -308,6 +308,44 @@ const MIGRATIONS: readonly Step[] = [
       .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
   },
+  // The enquiry inbox: a version, so that one operator's note never silently replaces another's;
+  // its open and answered lists read newest first from an index each; its search matches the
+  // start of a name, an e-mail or a mobile number, compared byte by byte as the other lists do.
+  async (db, engine) => {
+    await db.schema
+      .alterTable('enquiries')
+      .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
+    const byBytes = (expression: string) => sql.raw(engine === 'postgres' ? `(${expression}) collate "C"` : expression);
+    const searchIndexes: [string, string][] = [
+      ['enquiries_by_name', 'lower(name)'],
+      ['enquiries_by_email', 'lower(email)'],
+      ['enquiries_by_mobile', 'mobile'],
+    ];
+    for (const [name, expression] of searchIndexes) {
+      await db.schema.createIndex(name).on('enquiries').expression(byBytes(expression)).execute();
+    }
+  },
+  {
+    index: 'enquiries_open_by_time',
+    table: 'enquiries',
+    columns: ['received_at', 'id'],
+    where: sql`answered_at is null`,
+  },
+  {
+    index: 'enquiries_answered_by_time',
+    table: 'enquiries',
+    columns: ['received_at', 'id'],
+    where: sql`answered_at is not null`,
+  },
+  // The office's first page counts by day, batch and delivery person from these alone, never a whole table.
+  {
+    index: 'deliveries_by_date',
+    table: 'deliveries',
+    columns: ['assign_date', 'delivery_boy_id', 'flower_id'],
+  },
+  { index: 'flowers_by_batch_and_state', table: 'flowers', columns: ['batch_id', 'customer_id', 'retired'] },
+  { index: 'customers_by_delivery_boy_and_active', table: 'customers', columns: ['delivery_boy_id', 'active'] },
 ];
 
 const indexSql = ({ index, table, columns, where }: IndexBuild, concurrently: boolean) =>

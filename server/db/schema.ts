@@ -100,6 +100,8 @@ export interface Tables {
     answered_by: number | null;
     /** The office's own note on it, never shown to the person who wrote it. */
     note: Generated<string>;
+    /** Raised by every change the office makes, so that a save of an older reading is refused. */
+    version: Generated<number>;
   };
   /** The office's own people; times in milliseconds. */
   operators: {

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store';
 import { hashPassword } from '../auth/passwords';
+import { daysBefore, today } from '../http/dates';
 
 /** Demo sign-ins, printed at start so a person can try the app at once. */
 export const DEMO_SIGN_INS = {
@@ -27,11 +28,18 @@ export const FLOWER_PICTURES = [
 const CREATED = '2026-01-05 09:00:00';
 
 /**
- * Fills an empty database with demo data; a database that has customers is left as it is. Rows
- * refer to one another by the ids the database gave them. Processes starting at once take turns,
+ * How many days before the day of seeding each demo delivery was made: the demo always has a
+ * recent month to show, on the office's first page and in the phone's history.
+ */
+export const DEMO_DELIVERY_AGES = { ashaFirst: 51, ashaSecond: 22, ben: 15, chloe: 8, dev: 1 } as const;
+
+/**
+ * Fills an empty database with demo data, its deliveries dated back from the given day (today);
+ * a database that has customers is left as it is. Rows refer to one another by the ids the
+ * database gave them. Processes starting at once take turns,
  * so the data goes in once.
  */
-export async function seedDemoData(store: Store): Promise<void> {
+export async function seedDemoData(store: Store, day: string = today()): Promise<void> {
   await store.serialized('seed', async (trx) => {
     // One row answers the question: counting every customer took longer the bigger the service.
     if (await trx.selectFrom('customers').select('id').limit(1).executeTakeFirst()) return;
@@ -209,20 +217,21 @@ export async function seedDemoData(store: Store): Promise<void> {
       await trx.updateTable('flowers').set({ customer_id }).where('id', '=', pot(code)).execute();
     }
 
-    const delivery = (delivery_boy_id: number, customer_id: number, code: string, assign_date: string) => ({
+    const delivery = (delivery_boy_id: number, customer_id: number, code: string, age: number) => ({
       delivery_boy_id,
       customer_id,
       flower_id: pot(code),
-      assign_date,
+      assign_date: daysBefore(day, age),
     });
+    const ages = DEMO_DELIVERY_AGES;
     await trx
       .insertInto('deliveries')
       .values([
-        delivery(raviId, ashaId, 'PB-102', '2026-10-04'),
-        delivery(raviId, ashaId, 'PB-101', '2026-11-02'),
-        delivery(raviId, benId, 'PB-202', '2026-11-09'),
-        delivery(mayaId, chloeId, 'PB-103', '2026-11-16'),
-        delivery(mayaId, devId, 'PB-204', '2026-11-23'),
+        delivery(raviId, ashaId, 'PB-102', ages.ashaFirst),
+        delivery(raviId, ashaId, 'PB-101', ages.ashaSecond),
+        delivery(raviId, benId, 'PB-202', ages.ben),
+        delivery(mayaId, chloeId, 'PB-103', ages.chloe),
+        delivery(mayaId, devId, 'PB-204', ages.dev),
       ])
       .execute();
 

@@ -29,7 +29,7 @@ export interface RecordRouteOptions {
   now: () => number;
 }
 
-const EMAIL = {
+export const EMAIL = {
   table: 'customers',
   column: 'email',
   field: 'email',

@@ -4,7 +4,7 @@ import type { Store } from '../db/store';
 import { notFound, staleVersion } from './problems';
 
 export interface EditLock<Current> {
-  table: 'customers' | 'delivery_boys' | 'flowers' | 'locations';
+  table: 'customers' | 'delivery_boys' | 'flowers' | 'locations' | 'enquiries';
   what: string;
   id: number;
   /** The version the caller last read. */

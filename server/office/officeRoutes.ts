@@ -39,6 +39,26 @@
  *   GET    /operators, POST /operators, GET /operators/:id, PUT /operators/:id   admin only
  *   POST   /operators/:id/password-reset admin only → OneTimePassword
  *   GET    /audit                       → AuditPage, newest first (recordType, recordId, operatorId)
+ *   GET    /enquiries                   → EnquiryPage, newest first (status open|answered|all, open by default;
+ *                                        q; total counted up to 10,000, then capped)
+ *   GET    /enquiries.csv               the same filter's enquiries as a CSV download, streamed
+ *   GET    /enquiries/:id               → Enquiry
+ *   PUT    /enquiries/:id/note          EnquiryNote → Enquiry
+ *   POST   /enquiries/:id/answer        EnquiryTurn (version, and the note if it changed) → Enquiry
+ *   POST   /enquiries/:id/reopen        EnquiryTurn → Enquiry; 409 when already answered, or already open
+ *   GET    /imports/:kind/columns       kind customers|pots → ImportColumns, what each column takes
+ *   GET    /imports/:kind/template.csv  the header an import takes, as a CSV file
+ *   POST   /imports/:kind/preview       multipart, the CSV in the field `file` → ImportPreview; writes nothing
+ *   POST   /imports/:kind?digest=       the same file again → 201 ImportResult, every row in one transaction;
+ *                                       409 with the fresh ImportPreview as `current` when a row no longer fits
+ *
+ * The day at a glance (days in the server's time zone; weeks from Monday)
+ *   GET    /figures/deliveries          ?days=7..90 (30) &by=day|person → DeliveryFigures, one count per day
+ *   GET    /figures/pots-out            → PotsOutFigures: pots handed over yesterday and this week
+ *   GET    /figures/behind              → BehindFigures: the rule in words and who is behind by it
+ *   GET    /figures/pots                → PotFigures: per batch, pots lent, free and retired
+ *   GET    /figures/enquiries           ?weeks=4..52 (12) → EnquiryFigures: received per week, open in all
+ *   GET    /figures/unassigned          → UnassignedFigures: active customers without a delivery person
  *   GET    /openapi.json                the OpenAPI document of all the above
  */
 import fastifyCookie from '@fastify/cookie';
@@ -53,7 +73,10 @@ import packageJson from '../../package.json' with { type: 'json' };
 import { auditRoutes } from './auditRoutes';
 import { customerRoutes } from './customers';
 import { deliveryStaffRoutes } from './deliveryStaff';
+import { enquiryRoutes } from './enquiries';
+import { figureRoutes } from './figures';
 import { namedRecordRoutes } from './namedRecords';
+import { importRoutes } from './imports';
 import { locationRoutes } from './locations';
 import { operatorRoutes } from './operators';
 import { optionRoutes } from './options';
@@ -135,4 +158,7 @@ export const officeRoutes: FastifyPluginAsyncTypebox<OfficeRouteOptions> = async
   await app.register(locationRoutes, shared);
   await app.register(operatorRoutes, shared);
   await app.register(auditRoutes, shared);
+  await app.register(enquiryRoutes, shared);
+  await app.register(importRoutes, shared);
+  await app.register(figureRoutes, shared);
 };

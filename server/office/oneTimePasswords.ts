@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { hashPasswordOffLoop } from '../auth/passwords';
 import type { Tables } from '../db/schema';
@@ -53,4 +53,13 @@ export async function resetPassword(db: Store['db'], now: () => number, reset: P
     });
   });
   return password;
+}
+
+/**
+ * A hash no password matches: made of a random secret that is thrown away at once. Records that
+ * come in bulk keep it until the office hands each a one-time password; a sign-in meanwhile costs
+ * the same as a wrong password, and one hash serves a whole import.
+ */
+export async function lockedPasswordHash(): Promise<string> {
+  return hashPasswordOffLoop(randomBytes(32).toString('base64url'));
 }

@@ -21,7 +21,7 @@ export interface PotRouteOptions {
   pictureSidePx: number;
 }
 
-const CODE = {
+export const CODE = {
   table: 'flowers',
   column: 'product_code',
   field: 'code',

@@ -15,7 +15,7 @@ export type UniqueColumn =
   | { table: 'flowers'; column: 'product_code' };
 
 /** A database's refusal of a second row with the same unique key, on either engine. */
-function isUniqueViolation(failure: unknown): boolean {
+export function isUniqueViolation(failure: unknown): boolean {
   const code = (failure as { code?: string } | undefined)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

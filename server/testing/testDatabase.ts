@@ -44,6 +44,9 @@ export async function adminQuery(text: string): Promise<void> {
 
 export const TEST_POOL_SIZE = 4;
 
+/** The day the tests' demo data is seeded as, so that its deliveries keep the dates the tests name. */
+export const SEEDED_ON = '2026-11-24';
+
 const sqliteImages = new Map<Kind, Buffer>();
 
 async function sqliteCopy(kind: Kind): Promise<Store> {
@@ -52,7 +55,7 @@ async function sqliteCopy(kind: Kind): Promise<Store> {
     // Hashing the demo passwords once per process is enough: each test gets a copy.
     const template = sqliteStore(':memory:');
     await migrate(template);
-    if (kind === 'seeded') await seedDemoData(template);
+    if (kind === 'seeded') await seedDemoData(template, SEEDED_ON);
     image = template.image();
     await template.close();
     sqliteImages.set(kind, image);
@@ -115,7 +118,7 @@ export async function sharedTestDatabase(): Promise<{ stores: [Store, Store]; cl
   const path = join(folder, 'petalbrook.sqlite');
   const stores: [Store, Store] = [sqliteStore(path), sqliteStore(path)];
   await migrate(stores[0]);
-  await seedDemoData(stores[0]);
+  await seedDemoData(stores[0], SEEDED_ON);
   return {
     stores,
     async close() {

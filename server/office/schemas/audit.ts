@@ -10,6 +10,7 @@ export const RecordType = Type.Union([
   Type.Literal('location'),
   Type.Literal('operator'),
   Type.Literal('session'),
+  Type.Literal('enquiry'),
 ]);
 export type RecordType = Static<typeof RecordType>;
 
@@ -20,6 +21,9 @@ export const AuditAction = Type.Union([
   Type.Literal('uploadPicture'),
   Type.Literal('moveCustomers'),
   Type.Literal('endSession'),
+  Type.Literal('answer'),
+  Type.Literal('reopen'),
+  Type.Literal('import'),
 ]);
 export type AuditAction = Static<typeof AuditAction>;
 
