@@ -30,7 +30,10 @@ export function earlyEntry(name: string, path: string): Plugin {
       handler(html, { bundle }) {
         const chunk =
           bundle &&
-          Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry && output.name === name);
+          Object.values(bundle).find(
+            (output): output is Extract<typeof output, { type: 'chunk' }> =>
+              output.type === 'chunk' && output.isEntry && output.name === name,
+          );
         if (bundle && !chunk) throw new Error(`no entry chunk named ${name}`);
         const at = html.indexOf(FIRST_MODULE_SCRIPT);
         if (at < 0) throw new Error('the page has no module script');
