@@ -45,6 +45,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // A browser that does not know modulepreload only ignores the hints: the modules still load as
+    // they are imported. The polyfill's own code would be on every start's critical path.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Everything start-up needs, the two logins, the services and the stored session's readers

@@ -145,45 +145,60 @@ export async function startOnce(browser: Browser, url: string, profile: Profile,
   };
 }
 
+/** Another build of the app, served by its own checkout's reference server, started beside this one's. */
+export interface BesideApp {
+  name: string;
+  server: RunningProcess;
+}
+
 export interface StartComparison {
   app: StartFigures[];
   plain: StartFigures[];
   /** One start watched for a while after its first screen. */
   probe: StartFigures;
+  /** The other builds' starts, each in the same rounds. */
+  beside: { name: string; starts: StartFigures[] }[];
 }
 
-/** The app and the static page, alternating, after one start of each to warm the server and the disk cache. */
+/**
+ * The app, the static page and any other builds, in turns, after one start of each to warm the
+ * server and the disk cache.
+ */
 export async function compareStarts(
   server: RunningProcess,
   distDir: string,
   profile: Profile,
   runs: number,
   settleMs: number,
+  besideApps: readonly BesideApp[] = [],
 ): Promise<StartComparison> {
   const staticPath = writeStaticPage(
     distDir,
     'login.html',
     staticLoginPage(builtAsset(distDir, 'bg'), builtAsset(distDir, 'logoSmall')),
   );
+  const pages = [
+    { url: `${server.url}/`, starts: [] as StartFigures[] },
+    { url: `${server.url}${staticPath}`, starts: [] as StartFigures[] },
+    ...besideApps.map((other) => ({ url: `${other.server.url}/`, starts: [] as StartFigures[] })),
+  ];
   const browser = await launchChromium();
   try {
-    const probe = await startOnce(browser, `${server.url}/`, profile, settleMs);
-    await startOnce(browser, `${server.url}${staticPath}`, profile);
-    const app: StartFigures[] = [];
-    const plain: StartFigures[] = [];
+    const probe = await startOnce(browser, pages[0].url, profile, settleMs);
+    for (const page of pages.slice(1)) await startOnce(browser, page.url, profile);
     for (let run = 0; run < runs; run++) {
-      // Alternate which goes first, so neither always meets a machine just woken by the other.
-      const order = run % 2 === 0 ? ['app', 'static'] : ['static', 'app'];
-      for (const which of order) {
-        const figures = await startOnce(
-          browser,
-          which === 'app' ? `${server.url}/` : `${server.url}${staticPath}`,
-          profile,
-        );
-        (which === 'app' ? app : plain).push(figures);
+      // Each round starts with another, so none always meets a machine just woken by the one before.
+      for (let turn = 0; turn < pages.length; turn++) {
+        const page = pages[(run + turn) % pages.length];
+        page.starts.push(await startOnce(browser, page.url, profile));
       }
     }
-    return { app, plain, probe };
+    return {
+      app: pages[0].starts,
+      plain: pages[1].starts,
+      probe,
+      beside: besideApps.map((other, i) => ({ name: other.name, starts: pages[i + 2].starts })),
+    };
   } finally {
     await browser.close();
   }
@@ -194,7 +209,7 @@ export function reportStarts(
   report: Report,
   item: string,
   label: string,
-  { app, plain }: StartComparison,
+  { app, plain, beside }: StartComparison,
   goals: { visible: number; ready: number },
 ): void {
   const of = (starts: StartFigures[], figure: 'visible' | 'ready' | 'bytesBeforeReady') =>
@@ -203,25 +218,32 @@ export function reportStarts(
     ['visible', 'customer login visible', goals.visible],
     ['ready', "the app's own login ready", goals.ready],
   ];
+  const builds = [
+    { name: '', starts: app },
+    ...beside.map((other) => ({ name: ` (${other.name})`, starts: other.starts })),
+  ];
   for (const [figure, what, goal] of rows) {
-    const ratio = of(app, figure) / of(plain, figure);
+    for (const { name, starts } of builds) {
+      const ratio = of(starts, figure) / of(plain, figure);
+      report.add({
+        item,
+        measure: `${what}, ${label}, median of ${starts.length}${name}`,
+        ours: ms(of(starts, figure)),
+        reference: `${ms(of(plain, figure))} static page`,
+        ratio: times(ratio),
+        ...(name ? {} : { goal: `≤ ${goal}×`, met: ratio <= goal }),
+      });
+    }
+  }
+  for (const { name, starts } of builds) {
     report.add({
       item,
-      measure: `${what}, ${label}, median of ${app.length}`,
-      ours: ms(of(app, figure)),
-      reference: `${ms(of(plain, figure))} static page`,
-      ratio: times(ratio),
-      goal: `≤ ${goal}×`,
-      met: ratio <= goal,
+      measure: `bytes on the wire before ready, ${label}, median${name}`,
+      ours: kb(of(starts, 'bytesBeforeReady')),
+      reference: `${kb(of(plain, 'bytesBeforeReady'))} static page`,
+      ratio: times(of(starts, 'bytesBeforeReady') / of(plain, 'bytesBeforeReady')),
     });
   }
-  report.add({
-    item,
-    measure: `bytes on the wire before ready, ${label}, median`,
-    ours: kb(of(app, 'bytesBeforeReady')),
-    reference: `${kb(of(plain, 'bytesBeforeReady'))} static page`,
-    ratio: times(of(app, 'bytesBeforeReady') / of(plain, 'bytesBeforeReady')),
-  });
 }
 
 export interface ColdStart {
@@ -231,8 +253,13 @@ export interface ColdStart {
   laterFiles: string[];
 }
 
-export async function coldStart(report: Report, server: RunningProcess, distDir: string): Promise<ColdStart> {
-  const starts = await compareStarts(server, distDir, WORKSTATION, benchSettings.coldStartRuns, 3_000);
+export async function coldStart(
+  report: Report,
+  server: RunningProcess,
+  distDir: string,
+  besideApps: readonly BesideApp[] = [],
+): Promise<ColdStart> {
+  const starts = await compareStarts(server, distDir, WORKSTATION, benchSettings.coldStartRuns, 3_000, besideApps);
   reportStarts(report, '1 cold start', WORKSTATION.name, starts, { visible: 1.3, ready: 1.8 });
   return { firstScreenFiles: starts.probe.before, laterFiles: starts.probe.after };
 }

@@ -3,7 +3,7 @@
  * slower, 150 ms latency, 1.6 Mbit/s down), beside the same static page as item 1; then the script
  * the app runs while it settles after its first screen, and what it fetches meanwhile.
  */
-import { compareStarts, reportStarts, startOnce, type Profile } from './coldStart';
+import { compareStarts, reportStarts, startOnce, type BesideApp, type Profile } from './coldStart';
 import { launchChromium } from './lib/browser';
 import type { RunningProcess } from './lib/processes';
 import { kb, ms, type Report } from './lib/report';
@@ -24,8 +24,13 @@ const SETTLE_MS = 8_000;
 const PHONE_CPU: Profile = { ...PHONE, name: 'CPU 4×', latencyMs: 0, downBitsPerSecond: 0, upBitsPerSecond: 0 };
 const CPU_SETTLE_MS = 5_000;
 
-export async function phoneStart(report: Report, server: RunningProcess, distDir: string): Promise<void> {
-  const starts = await compareStarts(server, distDir, PHONE, benchSettings.phoneStartRuns, SETTLE_MS);
+export async function phoneStart(
+  report: Report,
+  server: RunningProcess,
+  distDir: string,
+  besideApps: readonly BesideApp[] = [],
+): Promise<void> {
+  const starts = await compareStarts(server, distDir, PHONE, benchSettings.phoneStartRuns, SETTLE_MS, besideApps);
   reportStarts(report, '9 phone start', 'phone', starts, { visible: 1.5, ready: 2.0 });
   const { probe } = starts;
   report.add({

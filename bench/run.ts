@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { coldStart } from './coldStart';
+import { coldStart, type BesideApp } from './coldStart';
 import { contention } from './contention';
 import { engineComparison } from './engines';
 import { officeImports } from './imports';
@@ -89,11 +89,15 @@ const database = await benchDatabase(
   Math.max(...benchSettings.loadConnections),
 );
 const server = await startReferenceServer(database.path);
+const besideApps: BesideApp[] = [];
 try {
+  for (const { name, checkout } of benchSettings.beside) {
+    besideApps.push({ name, server: await startReferenceServer(database.path, {}, checkout) });
+  }
   const wanted = (item: number) => benchSettings.only.size === 0 || benchSettings.only.has(item);
   if (wanted(1) || wanted(2)) {
     step('1 cold start');
-    const start = await coldStart(report, server, distDir);
+    const start = await coldStart(report, server, distDir, besideApps);
     step('2 size');
     size(report, distDir, chunks, start);
   }
@@ -123,7 +127,7 @@ try {
   }
   if (wanted(9)) {
     step('9 phone start');
-    await phoneStart(report, server, distDir);
+    await phoneStart(report, server, distDir, besideApps);
   }
   if (wanted(10)) {
     step('10 scale');
@@ -138,6 +142,7 @@ try {
     await officeImports(report);
   }
 } finally {
+  for (const other of besideApps) await other.server.stop();
   await server.stop();
   removeStaticPages(distDir);
   database.remove();

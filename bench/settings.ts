@@ -1,8 +1,11 @@
 /**
  * How long and how often each benchmark runs; PETALBROOK_BENCH_QUICK=1 (or --quick) shortens all,
- * --only=3,5 runs only those items, and --size=big adds the big size to item 10.
+ * --only=3,5 runs only those items, --size=big adds the big size to item 10, and
+ * --beside=before:/path,step:/path starts items 1 and 9 of other checkouts' builds too (each
+ * checkout built, with node_modules), alternating with this one's in the same run.
  */
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const beside = process.argv.find((arg) => arg.startsWith('--beside='))?.slice('--beside='.length);
 const quick = process.env.PETALBROOK_BENCH_QUICK === '1' || process.argv.includes('--quick');
 
 export const benchSettings = {
@@ -10,6 +13,11 @@ export const benchSettings = {
   only: new Set(only ? only.split(',').map(Number) : []),
   /** Write bench/RESULTS.md from this run. */
   record: process.argv.includes('--record'),
+  /** Other checkouts whose apps items 1 and 9 start beside this one's, by name. */
+  beside: (beside ? beside.split(',') : []).map((named) => {
+    const at = named.indexOf(':');
+    return { name: named.slice(0, at), checkout: named.slice(at + 1) };
+  }),
   coldStartRuns: quick ? 3 : 20,
   /** Starts at the phone profile take seconds each. */
   phoneStartRuns: quick ? 3 : 10,

@@ -42,6 +42,19 @@ function signInCalls(page: Page): string[] {
   return calls;
 }
 
+/** Holds back the first screen's pictures until released. */
+async function holdPictures(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/assets\/(logoSmall|bg)[^/]*\.(webp|jpg)$/, (route) =>
+    released ? route.continue() : void held.push(route),
+  );
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
 const prelude = (page: Page) => page.locator('#prelude');
 
 /** The largest difference of one colour channel between two screenshots of the same size, decoded by the page. */
@@ -68,26 +81,40 @@ function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<numbe
 }
 
 test.describe("the login drawn into the page, before the app's code runs", () => {
-  /** The page's own login, then the app's in its place: the two screenshots. */
+  /**
+   * The page's own login, then the app's in its place: the two screenshots, both before the
+   * pictures arrive (the page holds them back until the app's code is in), and the second once
+   * the page's full style sheets are in force as well.
+   */
   async function bothLogins(page: Page, url: string): Promise<[Buffer, Buffer]> {
     // Everything it draws with comes, and the page's policy refuses none of it.
     const faults: string[] = [];
     page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) faults.push(message.text());
+      if (message.text().includes('Content Security Policy') || message.type() === 'error') faults.push(message.text());
     });
     page.on('response', (response) => {
       if (response.status() >= 400) faults.push(`${response.status()} ${response.url()}`);
     });
     const code = await holdAppCode(page);
+    const pictures = await holdPictures(page);
     await page.goto(url, { waitUntil: 'commit' });
     await expect(prelude(page).getByRole('button', { name: 'Submit' })).toBeVisible();
     await expect(page.locator('#app ion-app')).toHaveCount(0);
-    await expectLoaded(prelude(page).getByRole('img'));
     const before = await page.screenshot({ animations: 'disabled' });
     await code.release();
     await expect(prelude(page)).toHaveCount(0);
     await expect(page.locator('#app').getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     const after = await page.screenshot({ animations: 'disabled' });
+    await pictures();
+    await expectLoaded(page.locator('#app').getByRole('img'));
     expect(faults).toEqual([]);
     return [before, after];
   }
@@ -142,29 +169,79 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(ownPassword).toHaveValue('secr!et');
   });
 
-  /** Holds back the first screen's pictures until released. */
-  async function holdPictures(page: Page): Promise<() => Promise<void>> {
-    const held: Route[] = [];
-    let released = false;
-    await page.route(/\/assets\/(logoSmall|bg)[^/]*\.(webp|jpg)$/, (route) =>
-      released ? route.continue() : void held.push(route),
-    );
-    return async () => {
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    };
-  }
-
   test('keeps its place for the logo, so nothing moves when the picture arrives', async ({ page, server }) => {
-    await holdAppCode(page);
+    const code = await holdAppCode(page);
     const release = await holdPictures(page);
     await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    const title = prelude(page).getByRole('heading', { name: 'Petalbrook Customer Login' });
+    const title = page.getByRole('heading', { name: 'Petalbrook Customer Login' });
     await expect(title).toBeVisible();
     const before = await title.boundingBox();
+    await code.release();
+    await expect(prelude(page)).toHaveCount(0);
     await release();
-    await expectLoaded(prelude(page).getByRole('img', { name: 'Petalbrook' }));
+    await expectLoaded(page.getByRole('img', { name: 'Petalbrook' }));
     expect(await title.boundingBox()).toEqual(before);
+  });
+
+  test("fetches its pictures and the page's style sheets only once the app's code is in", async ({ page, server }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.(css|webp|jpg)$/.test(path)) fetched.push(path);
+    });
+    const code = await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await expect(prelude(page).getByRole('button', { name: 'Submit' })).toBeVisible();
+    await code.opening();
+    // The link would have been shared with the code the login waits for.
+    expect(fetched).toEqual([]);
+    await code.release();
+    await expectLoaded(page.getByRole('img', { name: 'Petalbrook' }));
+    await expect.poll(() => fetched.filter((path) => path.endsWith('.css')).length).toBeGreaterThan(0);
+    await expect.poll(() => fetched.some((path) => /\/bg-[^/]*\.jpg$/.test(path))).toBe(true);
+  });
+
+  test("a first screen other than a login waits for the page's style sheets", async ({ page, server }) => {
+    // The page's own sheets, which it holds back; a screen's own sheet comes with its code.
+    const held: Route[] = [];
+    let released = false;
+    await page.route(/\/assets\/(index|start)-[^/]+\.css$/, (route) =>
+      released ? route.continue() : void held.push(route),
+    );
+    const ionicStart = page.waitForResponse(/\/assets\/ionicInitialize-[^/]+\.js$/);
+    await page.goto(`${server.url}/#/webdealer_notification`, { waitUntil: 'commit' });
+    await ionicStart;
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    // Drawn now, it would show without Ionic's own rules until they came.
+    await expect(page.locator('#app ion-app > *')).toHaveCount(0);
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+    await expect(page.locator('#app ion-app > *').first()).toBeVisible();
+  });
+
+  test("becomes the app's own login: the same elements, with its handlers", async ({ page, server }) => {
+    const code = await holdAppCode(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await prelude(page)
+      .getByLabel('Email', { exact: true })
+      .evaluate((input) => ((input as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage = true));
+    await code.release();
+    await expect(prelude(page)).toHaveCount(0);
+    const email = page.locator('#app').getByLabel('Email', { exact: true });
+    expect(await email.evaluate((input) => (input as HTMLInputElement & { drawnByPage?: boolean }).drawnByPage)).toBe(
+      true,
+    );
+    // One app, one place: the page's empty place for it went.
+    await expect(page.locator('#app')).toHaveCount(1);
+    await expect(page.locator('ion-app')).toHaveCount(1);
+    // Its rule, not the page script's: Submit follows the screen's fields.
+    const submit = page.getByRole('button', { name: 'Submit' });
+    await email.fill(asha.email);
+    await page.getByLabel('Password', { exact: true }).fill(' ');
+    await expect(submit).toBeEnabled();
+    await email.fill('');
+    await expect(submit).toBeDisabled();
   });
 
   test('shows the dark backdrop in its own tone before its picture arrives', async ({ page, server }) => {

@@ -5,3 +5,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:prelude-controls' {
+  /** The controls drawn into the page at build time (scripts/vite/prerenderedLogin.ts). */
+  const controls: readonly string[];
+  export default controls;
+}

@@ -33,9 +33,10 @@ export function startScript(
   script: string,
   env: Record<string, string> = {},
   args: readonly string[] = [],
+  cwd = root,
 ): Promise<RunningProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-    cwd: root,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -68,17 +69,26 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The reference server as `npm start` runs it, on a database of the bench's own, with settings of its own. */
+/**
+ * The reference server as `npm start` runs it, on a database of the bench's own, with settings of
+ * its own; from another checkout (with its own built app) where one is named.
+ */
 export function startReferenceServer(
   databasePath: string,
   settings: Record<string, string> = {},
+  checkout = root,
 ): Promise<RunningProcess> {
-  return startScript('server/main.ts', {
-    PETALBROOK_HOST: '127.0.0.1',
-    PETALBROOK_PORT: '0',
-    PETALBROOK_DB: databasePath,
-    ...settings,
-  });
+  return startScript(
+    'server/main.ts',
+    {
+      PETALBROOK_HOST: '127.0.0.1',
+      PETALBROOK_PORT: '0',
+      PETALBROOK_DB: databasePath,
+      ...settings,
+    },
+    [],
+    checkout,
+  );
 }
 
 /** The bare node:http server the reference server's figures stand beside, reading the same file. */

@@ -4,7 +4,7 @@ import { sqliteStore } from '../../server/db/sqliteStore';
 import type { RunningServer } from '../fixtures';
 import { choose, expect, expectAccessible, openPage, shoot, test } from './office';
 
-/** Thirty more of Maya Fern's visits to Chloe Park, one a day through December, without a pot. */
+/** Thirty more of Maya Fern's visits to Chloe Park, one a day through March 2020 (long before the demo's own), without a pot. */
 async function moreDeliveries(server: RunningServer): Promise<void> {
   const store = sqliteStore(server.databasePath);
   try {
@@ -26,7 +26,7 @@ async function moreDeliveries(server: RunningServer): Promise<void> {
           delivery_boy_id: maya.id,
           customer_id: chloe.id,
           flower_id: 0,
-          assign_date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+          assign_date: `2020-03-${String(i + 1).padStart(2, '0')}`,
         })),
       )
       .execute();
@@ -42,33 +42,32 @@ test.describe('the history', () => {
     const table = office.getByRole('table', { name: 'Deliveries' });
     const paging = office.getByRole('navigation', { name: 'Pages of the history' });
     await expect(paging).toContainText('35 deliveries');
-    await expect(table.getByRole('row').nth(1)).toContainText('30 Dec 2026');
-    await expect(table.getByRole('row').nth(1)).toContainText('No pot (visit)');
 
     const filters = office.getByRole('form', { name: 'Filter the history' });
-    await filters.getByLabel('From', { exact: true }).fill('2026-12-10');
-    await filters.getByLabel('To', { exact: true }).fill('2026-12-01');
+    await filters.getByLabel('From', { exact: true }).fill('2020-03-10');
+    await filters.getByLabel('To', { exact: true }).fill('2020-03-01');
     await filters.getByRole('button', { name: 'Filter' }).click();
     await expect(filters).toContainText('The last day comes before the first day.');
     await shoot(office, 'office-history-fault');
 
-    await filters.getByLabel('To', { exact: true }).fill('2026-12-24');
+    await filters.getByLabel('To', { exact: true }).fill('2020-03-24');
     await filters.getByRole('combobox', { name: 'Delivery person' }).fill('May');
     await office.getByRole('option', { name: 'Maya Fern' }).click();
     await filters.getByRole('button', { name: 'Filter' }).click();
     await expect(paging).toContainText('15 deliveries');
-    await expect(office).toHaveURL(/#\/history\?from=2026-12-10&to=2026-12-24&deliveryBoyId=\d+$/);
-    await expect(table.getByRole('row').nth(1)).toContainText('24 Dec 2026');
+    await expect(office).toHaveURL(/#\/history\?from=2020-03-10&to=2020-03-24&deliveryBoyId=\d+$/);
+    await expect(table.getByRole('row').nth(1)).toContainText('24 Mar 2020');
+    await expect(table.getByRole('row').nth(1)).toContainText('No pot (visit)');
 
     await choose(office, paging, 'Rows per page', '10');
     await expect(table.getByRole('row')).toHaveCount(11);
     await paging.getByRole('button', { name: 'Older' }).click();
     await expect(table.getByRole('row')).toHaveCount(6);
-    await expect(table.getByRole('row').nth(1)).toContainText('14 Dec 2026');
-    await expect(table.getByRole('row').nth(5)).toContainText('10 Dec 2026');
+    await expect(table.getByRole('row').nth(1)).toContainText('14 Mar 2020');
+    await expect(table.getByRole('row').nth(5)).toContainText('10 Mar 2020');
     await expect(paging.getByRole('button', { name: 'Older' })).toBeDisabled();
     await paging.getByRole('button', { name: 'Newer' }).click();
-    await expect(table.getByRole('row').nth(1)).toContainText('24 Dec 2026');
+    await expect(table.getByRole('row').nth(1)).toContainText('24 Mar 2020');
     await expect(paging.getByRole('button', { name: 'Newer' })).toBeDisabled();
     await expectAccessible(office);
     await shoot(office, 'office-history');
@@ -76,20 +75,20 @@ test.describe('the history', () => {
     const downloading = office.waitForEvent('download');
     await office.getByRole('link', { name: 'Export CSV' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toMatch(/^deliveries-2026-12-10-to-2026-12-24-person-\d+\.csv$/);
+    expect(download.suggestedFilename()).toMatch(/^deliveries-2020-03-10-to-2020-03-24-person-\d+\.csv$/);
     const rows: Record<string, string>[] = parse(readFileSync((await download.path())!), { bom: true, columns: true });
-    expect(rows.map((csv) => csv.Date)).toEqual(Array.from({ length: 15 }, (_, i) => `2026-12-${24 - i}`));
+    expect(rows.map((csv) => csv.Date)).toEqual(Array.from({ length: 15 }, (_, i) => `2020-03-${24 - i}`));
     expect(new Set(rows.map((csv) => `${csv['Delivery person']}/${csv.Customer}/${csv.Pot}`))).toEqual(
       new Set(['Maya Fern/Chloe Park/No pot (visit)']),
     );
   });
 
   test("opens a link's filters with their names", async ({ office, server }) => {
-    await office.goto(`${server.url}/office/#/history?customerId=1&to=2026-11-30`);
+    await office.goto(`${server.url}/office/#/history?customerId=1&to=2099-12-31`);
     await expect(office.getByRole('heading', { name: 'History' })).toBeVisible();
     const filters = office.getByRole('form', { name: 'Filter the history' });
     await expect(filters.getByRole('combobox', { name: 'Customer' })).toHaveValue(/^Asha Rao/);
-    await expect(filters.getByLabel('To', { exact: true })).toHaveValue('2026-11-30');
+    await expect(filters.getByLabel('To', { exact: true })).toHaveValue('2099-12-31');
     const table = office.getByRole('table', { name: 'Deliveries' });
     await expect(table.getByRole('row')).toHaveCount(3);
     await expect(table).toContainText('PB-101');

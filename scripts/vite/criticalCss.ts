@@ -2,6 +2,7 @@ import Beasties from 'beasties';
 import { posix } from 'node:path';
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
+import { holdStyleSheets } from './holdBack.ts';
 
 const PAGE = 'index.html';
 
@@ -17,6 +18,8 @@ class FromBundle extends Beasties {
       preloadFonts: false,
       fonts: false,
       compress: true,
+      // The page's own script names Ionic's mode on the root at run time; the font comes with it.
+      allowRules: [/^(html|:root)\.(md|ios)$/],
       logLevel: 'warn',
     });
   }
@@ -31,9 +34,9 @@ class FromBundle extends Beasties {
 
 /**
  * Puts into the page the style rules its pre-drawn first screen uses, taken from the built style
- * sheets themselves, so that screen waits for no sheet; the sheets then load whole after it
- * (Beasties: a preload in the head, the sheet at the end of the body). The server allows the
- * inline rules by their hashes, read from the built page.
+ * sheets themselves, so that screen waits for no sheet; the sheets wait, whole, for the app's
+ * code (src/shell/prelude/heldBack.ts). The server allows the inline rules by their hashes, read
+ * from the built page.
  */
 export function criticalCss(): Plugin {
   return {
@@ -44,7 +47,7 @@ export function criticalCss(): Plugin {
       async handler(_options, bundle) {
         const page = bundle[PAGE];
         if (page?.type !== 'asset') throw new Error(`the build has no ${PAGE}`);
-        page.source = await new FromBundle(bundle).process(page.source.toString());
+        page.source = holdStyleSheets(await new FromBundle(bundle).process(page.source.toString()));
       },
     },
   };

@@ -1,8 +1,15 @@
 import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { PICTURES_HELD } from '../../src/shell/prelude/heldBack.ts';
+import { holdPictures } from './holdBack.ts';
+import { preludeControls } from './preludeControls.ts';
 import { VUE_OPTIONS } from './vueOptions.ts';
 
 const PLACE = '<div id="prelude" hidden></div>';
+
+/** The app's record of the controls drawn into the page: it takes that login over only where they match. */
+const CONTROLS_MODULE = 'virtual:prelude-controls';
+const RESOLVED_CONTROLS = `\0${CONTROLS_MODULE}`;
 
 type Render = () => Promise<string>;
 
@@ -38,22 +45,32 @@ async function renderAtBuildTime(config: ResolvedConfig, entry: string, exportNa
 /**
  * Draws the app's first screen into the page's hidden place for it at build time; the page's
  * own script and src/opening.ts show it, and src/shell/prelude/PrerenderedLogin.ts hands it over.
+ * Its pictures wait for the app's code (src/shell/prelude/heldBack.ts); the app reads the
+ * controls it drew from `virtual:prelude-controls`.
  */
 export function prerenderedLogin(entry: string, exportName: string): Plugin {
   let config: ResolvedConfig;
   let markup = '';
   return {
     name: 'prerendered-login',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
     async buildStart() {
-      markup = await renderAtBuildTime(config, entry, exportName);
+      // The dev server draws nothing into the page: the app then mounts as usual.
+      if (config.command === 'build') markup = holdPictures(await renderAtBuildTime(config, entry, exportName));
+    },
+    resolveId(id) {
+      return id === CONTROLS_MODULE ? RESOLVED_CONTROLS : undefined;
+    },
+    load(id) {
+      if (id === RESOLVED_CONTROLS) return `export default ${JSON.stringify(preludeControls(markup))};`;
     },
     transformIndexHtml(html) {
+      if (config.command !== 'build') return html;
       if (!html.includes(PLACE)) throw new Error(`the page has no ${PLACE}`);
-      return html.replace(PLACE, PLACE.replace('</div>', `${markup}</div>`));
+      if (!html.includes('<html')) throw new Error('the page has no <html>');
+      return html.replace('<html', `<html ${PICTURES_HELD}`).replace(PLACE, PLACE.replace('</div>', `${markup}</div>`));
     },
   };
 }

@@ -219,10 +219,12 @@ describe('the header lines of each kind of reply', () => {
     expect(sent.lines).not.toContain('cache-control: no-store');
   });
 
+  /** What a built script is read under: the page's own policies are not sent with it. */
+  const FILE_SET = SAFETY.filter((line) => /^(x-content-type-options|cross-origin-resource-policy):/.test(line));
   it.each([
-    { path: '/', cache: 'no-cache' },
-    { path: '/assets/app-1a2b3c.js', cache: 'public, max-age=31536000, immutable' },
-  ])('gives the page and its files ($path) the page’s whole set', async ({ path, cache }) => {
+    { path: '/', cache: 'no-cache', set: SAFETY },
+    { path: '/assets/app-1a2b3c.js', cache: 'public, max-age=31536000, immutable', set: FILE_SET },
+  ])('gives the page and its files ($path) their safety headers', async ({ path, cache, set }) => {
     const appDir = mkdtempSync(join(tmpdir(), 'petalbrook-page-'));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Petalbrook</title>');
@@ -232,7 +234,8 @@ describe('the header lines of each kind of reply', () => {
     try {
       const sent = await send('GET', path, {}, (site.server.address() as AddressInfo).port);
       expect(sent.status).toBe(200);
-      expect(sent.lines).toEqual(expect.arrayContaining([...SAFETY, `cache-control: ${cache}`]));
+      expect(sent.lines).toEqual(expect.arrayContaining([...set, `cache-control: ${cache}`]));
+      expect(sent.lines.filter((line) => SAFETY.includes(line))).toEqual(set);
       expect(sent.lines).not.toContain('cache-control: no-store');
     } finally {
       await site.close();

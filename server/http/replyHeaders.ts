@@ -6,6 +6,23 @@ export const isAppCall = (url: string) => url === '/app' || url.startsWith('/app
 const isPicture = (url: string) => url.startsWith('/app/images/');
 
 /**
+ * The page's built scripts, style sheets, fonts and pictures, each under a name of its content;
+ * not an SVG or a page, which a browser may open as a document of its own.
+ */
+const isBuiltFile = (url: string) =>
+  url.startsWith('/assets/') && /^[^?#]*\.(js|css|woff2?|ttf|jpe?g|png|webp|avif|gif)$/.test(url);
+
+/**
+ * Of the page's safety headers, those a script, sheet or font is read under: the document's
+ * policies (CSP, frame options, opener and agent-cluster policies) are the page's alone, and on a
+ * phone's slow link their bytes on each file came before the code that makes the login ready.
+ */
+export function builtFileHeaders(security: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  const kept = ['x-content-type-options', 'cross-origin-resource-policy'];
+  return Object.freeze(Object.fromEntries(Object.entries(security).filter(([name]) => kept.includes(name))));
+}
+
+/**
  * What protects a JSON reply, and no more: the page's policies (CSP, frame options, opener and
  * agent-cluster policies) mean nothing to a reply no browser draws, and their 650 bytes cost every
  * reply's writing time. No-store, as the replies carry personal data (sign-in replies echo
@@ -36,11 +53,12 @@ export function replyHeaders(
   const cors = anyOrigin ? { 'access-control-allow-origin': '*' } : { vary: 'Origin' };
   const routedDataCall = { ...JSON_REPLY_HEADERS, ...cors };
   const routedPicture = { ...security, ...cors };
+  const builtFile = builtFileHeaders(security);
 
   return (request, reply, done) => {
     const { url } = request;
     if (!isAppCall(url)) {
-      void reply.headers(security);
+      void reply.headers(isBuiltFile(url) && !request.is404 ? builtFile : security);
     } else if (request.is404 || request.method === 'OPTIONS') {
       // Addresses that lead nowhere get no CORS headers; @fastify/cors adds a preflight's own.
       void reply.headers(isPicture(url) ? security : JSON_REPLY_HEADERS);

@@ -15,7 +15,10 @@ const decoded: Record<string, (body: Buffer) => Buffer> = {
 describe('the built app, served precompressed', () => {
   let server: BuiltAppServer;
   beforeAll(async () => {
-    const files: Record<string, string | Buffer> = { 'assets/bg-Ab12Cd34.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xd9]) };
+    const files: Record<string, string | Buffer> = {
+      'assets/bg-Ab12Cd34.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      'assets/logo-Ab12Cd34.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    };
     for (const [name, text] of [
       ['index.html', PAGE],
       ['assets/index-Ab12Cd34.js', SCRIPT],
@@ -52,5 +55,18 @@ describe('the built app, served precompressed', () => {
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['content-type']).toBe('image/jpeg');
     expect(reply.rawPayload).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  });
+
+  it.each([
+    ['/assets/index-Ab12Cd34.js', false],
+    ['/assets/bg-Ab12Cd34.jpg', false],
+    ['/assets/logo-Ab12Cd34.svg', true],
+    ['/', true],
+  ])('sends %s the page policies: %s', async (url, policies) => {
+    const reply = await server.app.inject({ url });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(reply.headers['content-security-policy'] !== undefined).toBe(policies);
+    expect(reply.headers['x-frame-options'] !== undefined).toBe(policies);
   });
 });

@@ -1,18 +1,4 @@
-import { controlsOf, PRESSES_GLOBAL, type Control } from './presses';
-
-/** Whether the app drew the same login: its controls come from the same components, in the same order. */
-function sameControls(from: Control[], to: Control[]): boolean {
-  return (
-    from.length === to.length &&
-    from.every(
-      (control, i) =>
-        control.tagName === to[i].tagName &&
-        control.type === to[i].type &&
-        control.getAttribute('placeholder') === to[i].getAttribute('placeholder') &&
-        control.textContent === to[i].textContent,
-    )
-  );
-}
+import { controlsOf, drawSubmit, PRESSES_GLOBAL, signaturesOf, type Control, type Press } from './presses';
 
 /** Puts texts into the app's inputs as typing would, so its screen holds them. */
 function typeInto(to: Control[], values: readonly string[]): void {
@@ -24,13 +10,28 @@ function typeInto(to: Control[], values: readonly string[]): void {
   });
 }
 
+/** What was done on the pre-drawn login before the app took it over, to be done again on the app's. */
+interface Done {
+  presses: Press[];
+  typed: string[];
+  focused: number;
+  selection?: readonly [number, number, 'forward' | 'backward' | 'none' | undefined];
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
 /**
  * The customer login drawn into the page at build time (scripts/vite/prerenderedLogin.ts). The
  * page's own script (./pageScript.ts) shows it where it is the first screen and keeps the presses
- * made on it; once the app's own login is drawn, it takes over what was typed, the focus, the
- * scroll and each of those presses, in order.
+ * made on it. Where the app opens with that login, it mounts onto this markup itself (Vue's
+ * hydration): the elements stay, with the focus and the scroll, and get the app's handlers; the
+ * app's screen then takes what was typed and each of those presses, in order.
  */
 export class PrerenderedLogin {
+  private done: Done | undefined;
+
   constructor(private readonly root: HTMLElement | null) {}
 
   /** The page's own script shows it where that is sure; this settles every other case. */
@@ -39,43 +40,75 @@ export class PrerenderedLogin {
   }
 
   /**
-   * Leaves the page to the app's own first screen, drawn under `app`; `drawn` settles once the
-   * app has drawn what its screen now holds, so that a press meets Submit as the values set it.
+   * Mounts the app through `mount`: onto the pre-drawn login, where it is shown, the app opens
+   * with that login, and its controls are the ones the build drew (`drawn`); else into `place`,
+   * and the pre-drawn login goes, with whatever was done on it. Either way the element the app
+   * lives in then bears `place`'s id.
    */
-  async handOver(app: ParentNode, drawn: () => Promise<void>): Promise<void> {
+  mountApp(
+    place: HTMLElement,
+    opensWithLogin: boolean,
+    drawn: readonly string[],
+    mount: (into: HTMLElement) => void,
+  ): void {
     const root = this.root;
-    if (!root?.isConnected) return;
-    const from = controlsOf(root);
-    const to = controlsOf(app);
     const presses = window[PRESSES_GLOBAL] ?? [];
     delete window[PRESSES_GLOBAL];
-    // Not shown, or another first screen: nothing done here can belong to it.
-    const takesOver = !root.hidden && sameControls(from, to);
-    const typed = from.flatMap((control) => (control instanceof HTMLInputElement ? [control.value] : []));
-    const scrolls = [...root.querySelectorAll('main')].map((main) => [main.scrollLeft, main.scrollTop] as const);
+    const takesOver =
+      root?.isConnected === true &&
+      !root.hidden &&
+      opensWithLogin &&
+      drawn.length > 0 &&
+      sameList(signaturesOf(root), drawn);
+    if (!root || !takesOver) {
+      root?.remove();
+      mount(place);
+      return;
+    }
+    const from = controlsOf(root);
+    const inputs = from.filter((control) => control instanceof HTMLInputElement);
     const focused = from.findIndex((control) => control === document.activeElement);
     const was = from[focused];
-    const selection =
-      was instanceof HTMLInputElement && was.selectionStart !== null && was.selectionEnd !== null
-        ? ([was.selectionStart, was.selectionEnd, was.selectionDirection ?? undefined] as const)
-        : undefined;
-    root.remove();
-    if (!takesOver) return;
+    this.done = {
+      presses,
+      typed: inputs.map((input) => input.value),
+      focused,
+      selection:
+        was instanceof HTMLInputElement && was.selectionStart !== null && was.selectionEnd !== null
+          ? [was.selectionStart, was.selectionEnd, was.selectionDirection ?? undefined]
+          : undefined,
+    };
+    // As the build drew it, which is what the app's screen holds when it first draws: the typing
+    // comes back in handOver(), within the same task, so no frame shows the fields empty.
+    for (const input of inputs) input.value = '';
+    drawSubmit(root, undefined, undefined);
+    mount(root);
+    place.remove();
+    root.id = place.id;
+  }
 
-    const scrollers = app.querySelectorAll('main');
-    scrolls.forEach(([left, top], i) => scrollers[i]?.scrollTo(left, top));
-    for (const press of presses) {
+  /**
+   * Once the app's first screen has opened: puts into it what was typed and each press, in order;
+   * `drawn` settles once the app has drawn what its screen now holds, so that a press meets
+   * Submit as the values set it.
+   */
+  async handOver(drawn: () => Promise<void>): Promise<void> {
+    const done = this.done;
+    this.done = undefined;
+    if (!done || !this.root) return;
+    const to = controlsOf(this.root);
+    for (const press of done.presses) {
       typeInto(to, press.values);
       await drawn();
       const control = to[press.control];
       if (press.kind === 'click') control?.click();
       else control?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     }
-    typeInto(to, typed);
-    const own = to[focused];
+    typeInto(to, done.typed);
+    const own = to[done.focused];
     if (own) {
       own.focus({ preventScroll: true });
-      if (selection && own instanceof HTMLInputElement) own.setSelectionRange(...selection);
+      if (done.selection && own instanceof HTMLInputElement) own.setSelectionRange(...done.selection);
     }
   }
 }

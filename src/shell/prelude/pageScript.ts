@@ -1,8 +1,8 @@
-import { canSubmit } from '../frame/loginRule';
 import { firstScreen, rootPageFor } from '../navigation/firstScreen';
 import { segmentOfHash } from '../platform/segments';
 import { webStorageKey } from '../session/webStorage';
-import { controlsOf, PRELUDE_ID, PRESSES_GLOBAL, type Press } from './presses';
+import { releaseHeldBack } from './heldBack';
+import { controlsOf, drawSubmit, PRELUDE_ID, PRESSES_GLOBAL, type Press } from './presses';
 
 // The page's one inline script, built from this file and inlined into index.html: it runs
 // before any file has loaded, so keep it small.
@@ -36,15 +36,14 @@ function follow(root: HTMLElement): void {
   window[PRESSES_GLOBAL] = presses;
   const controls = controlsOf(root);
   const inputs = controls.filter((control): control is HTMLInputElement => control instanceof HTMLInputElement);
-  const submit = root.querySelector('form button');
   let left = false;
+  // Once the app has taken the login over, it is the app's, and these rules are done.
+  const ours = () => root.id === PRELUDE_ID;
   const showState = () => {
-    if (!(submit instanceof HTMLButtonElement)) return;
-    submit.disabled = !canSubmit(inputs[0]?.value, inputs[1]?.value);
-    submit.parentElement?.classList.toggle('action-button--disabled', submit.disabled);
+    if (ours()) drawSubmit(root, inputs[0]?.value, inputs[1]?.value);
   };
   const keep = (kind: Press['kind'], control: Element) => {
-    if (left) return;
+    if (left || !ours()) return;
     presses.push({ kind, control: controls.indexOf(control as HTMLInputElement), values: inputs.map((i) => i.value) });
     left = !control.closest('form');
   };
@@ -65,3 +64,7 @@ if (root) {
   root.hidden = !opensWithIt();
   follow(root);
 }
+
+// The app lets the held-back sheets and pictures load once its code is in; should its code fail
+// to load, they come when the page has loaded whatever it could.
+addEventListener('load', () => releaseHeldBack(document));
