@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { expect, expectAccessible, search, shoot, test } from './office';
+import { expect, expectAccessible, openPage, search, shoot, test } from './office';
 
 const SEARCH = 'Search by name, e-mail or mobile';
 /** Past the count's cap of 10,000, named so that the name order is the number order. */
@@ -18,6 +18,7 @@ test.describe('a long list in the office', () => {
         '2026-01-01', 1, 1, null from n`);
     db.close();
     await office.reload();
+    await openPage(office, 'Customers');
     const table = office.getByRole('table', { name: 'Customers' });
     const firstName = table.getByRole('row').nth(1).getByRole('cell').first();
     const lastName = table.getByRole('row').last().getByRole('cell').first();
