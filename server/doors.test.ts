@@ -46,7 +46,7 @@ afterAll(async () => {
 const get = (url: string, method: 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' = 'GET') => app.inject({ method, url });
 
 describe('security headers', () => {
-  it.each(['/', '/assets/index-Ab12Cd34.js', '/app/images/flower/rose.png'])(
+  it.each(['/', '/app/images/flower/rose.png'])(
     '%s carries the policy, nosniff, no framing and no referrer',
     async (url) => {
       const { headers } = await get(url);
@@ -57,6 +57,14 @@ describe('security headers', () => {
       expect(headers['referrer-policy']).toBe('no-referrer');
     },
   );
+
+  it('a built script carries nosniff and no referrer, and none of the page’s own policies', async () => {
+    const { headers } = await get('/assets/index-Ab12Cd34.js');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
+  });
 
   it.each(['/app/get_added_location', '/app/nothing'])(
     '%s, a JSON reply, carries nosniff and a same-origin resource policy, and none of the page’s policies',

@@ -220,7 +220,9 @@ describe('the header lines of each kind of reply', () => {
   });
 
   /** What a built script is read under: the page's own policies are not sent with it. */
-  const FILE_SET = SAFETY.filter((line) => /^(x-content-type-options|cross-origin-resource-policy):/.test(line));
+  const FILE_SET = SAFETY.filter((line) =>
+    /^(x-content-type-options|cross-origin-resource-policy|referrer-policy):/.test(line),
+  );
   it.each([
     { path: '/', cache: 'no-cache', set: SAFETY },
     { path: '/assets/app-1a2b3c.js', cache: 'public, max-age=31536000, immutable', set: FILE_SET },

@@ -18,7 +18,8 @@ const isBuiltFile = (url: string) =>
  * phone's slow link their bytes on each file came before the code that makes the login ready.
  */
 export function builtFileHeaders(security: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
-  const kept = ['x-content-type-options', 'cross-origin-resource-policy'];
+  // A module's or a sheet's own referrer policy rules the fetches it makes.
+  const kept = ['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy'];
   return Object.freeze(Object.fromEntries(Object.entries(security).filter(([name]) => kept.includes(name))));
 }
 
