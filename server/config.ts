@@ -240,9 +240,7 @@ export const serverConfig = {
    * person's history: the last 90 days, at most 500 deliveries (two years of one person's work
    * were 366 KB, a heavy one 18.5 MB). Free pots: the first 200 of a batch, more than one selector
    * on a phone can offer. The location list is read again at most every 10 s. The enquiry listing
-   * reads 500 rows at a time, so it starts printing at once whatever the table holds. The office's
-   * enquiry list counts its matches up to 10,000 and then says "more": an exact count of 90,000
-   * answered ones took 25 ms on PostgreSQL, counting to 10,001 took 3 ms.
+   * reads 500 rows at a time, so it starts printing at once whatever the table holds.
    */
   bounds: {
     historyDays: 90,
@@ -250,7 +248,6 @@ export const serverConfig = {
     freePots: 200,
     locationsCacheMs: 10_000,
     enquiryPageRows: 500,
-    enquiryCountCap: 10_000,
   },
   /**
    * SQLite's full check of every page runs at the first open of a file (a new or restored one),
@@ -282,8 +279,10 @@ export const serverConfig = {
     /** A stored picture's longest side, in pixels: the app shows pots a few hundred wide. */
     pictureSidePx: 800,
     /**
-     * A list counts its matches up to this many and then says "this many or more": a count reads
-     * every match, and a page of a million needs only to know there are many.
+     * Every office list (records, history, enquiries) counts its matches up to this many and then
+     * says "this many or more": a count reads every match, and a page of a million needs only to
+     * know there are many. An exact count of 90,000 answered enquiries took 25 ms on PostgreSQL,
+     * counting to 10,001 took 3 ms.
      */
     listCountCap: numberSetting('OFFICE_COUNT_CAP', 10_000, { min: 1, max: 10_000_000 }),
     /** The office's built pages, served at /office/. */

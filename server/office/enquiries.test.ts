@@ -96,7 +96,7 @@ describe('the enquiry list', () => {
   });
 
   it('counts up to its bound and then says there are more', async () => {
-    const cap = serverConfig.bounds.enquiryCountCap;
+    const cap = serverConfig.office.listCountCap;
     const insert = (n: number) =>
       sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${sql.lit(n)})
         insert into enquiries (name, email, mobile, address_key, address, user_type, enquiry_type, received_at)

@@ -31,6 +31,7 @@ import {
 export interface EnquiryRouteOptions {
   store: Store;
   now: () => number;
+  listCountCap: number;
 }
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
@@ -117,9 +118,12 @@ export const listPage = (engine: EngineName, base: EnquiryBase, query: EnquiryLi
 };
 
 /** The inbox of enquiries: list, export, read one, its note, answer and reopen it. */
-export const enquiryRoutes: FastifyPluginAsyncTypebox<EnquiryRouteOptions> = async (app, { store, now }) => {
+export const enquiryRoutes: FastifyPluginAsyncTypebox<EnquiryRouteOptions> = async (
+  app,
+  { store, now, listCountCap },
+) => {
   const { db, engine } = store;
-  const { enquiryCountCap, enquiryPageRows } = serverConfig.bounds;
+  const { enquiryPageRows } = serverConfig.bounds;
 
   const current = async (trx: Store['db'] | Transaction<Tables>, id: number) => {
     const row = await withAnswerer(enquiryBase(trx)).where('enquiries.id', '=', id).executeTakeFirst();
@@ -128,8 +132,8 @@ export const enquiryRoutes: FastifyPluginAsyncTypebox<EnquiryRouteOptions> = asy
 
   /** Counts up to the cap and no further: past it, only that there are more. */
   async function countUpTo(base: EnquiryBase): Promise<{ total: number; capped: boolean }> {
-    const n = Number((await countQuery(db, base, enquiryCountCap).executeTakeFirstOrThrow()).n);
-    return { total: Math.min(n, enquiryCountCap), capped: n > enquiryCountCap };
+    const n = Number((await countQuery(db, base, listCountCap).executeTakeFirstOrThrow()).n);
+    return { total: Math.min(n, listCountCap), capped: n > listCountCap };
   }
 
   /**

@@ -2,16 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Store } from '../db/store';
 import { inPages } from '../db/pages';
 import { csvReply, type CsvColumn } from '../http/csvReply';
-import {
-  COUNT_LIMIT,
-  cappedCount,
-  checkFilters,
-  cursorOf,
-  olderRows,
-  placeOf,
-  readPage,
-  type HistoryPlace,
-} from './historyQuery';
+import { cappedCount, checkFilters, cursorOf, olderRows, placeOf, readPage, type HistoryPlace } from './historyQuery';
 import { OfficeRefusal } from './problems';
 import { Problem } from './schemas/common';
 import { DeliveryFilters, DeliveryListQuery, DeliveryPage, type Delivery } from './schemas/history';
@@ -55,7 +46,10 @@ const filtersOf = ({ from, to, deliveryBoyId, customerId, flowerId }: DeliveryFi
 });
 
 /** Every delivery, filtered, newest first, in keyset pages; and the same rows as a CSV download. */
-export const historyRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async (app, { store }) => {
+export const historyRoutes: FastifyPluginAsyncTypebox<{ store: Store; listCountCap: number }> = async (
+  app,
+  { store, listCountCap },
+) => {
   const { db } = store;
 
   app.get(
@@ -83,7 +77,7 @@ export const historyRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async 
             : undefined;
       const [{ items, more }, counted] = await Promise.all([
         readPage(db, filters, from, towardsNewer ? 'newer' : 'older', rows),
-        cappedCount(db, filters).executeTakeFirstOrThrow(),
+        cappedCount(db, filters, listCountCap).executeTakeFirstOrThrow(),
       ]);
       const cursor = (place: Delivery | undefined) => (place ? cursorOf(place) : null);
       // Read towards newer rows, the list goes on at the older end unless this is the oldest page.
@@ -91,7 +85,7 @@ export const historyRoutes: FastifyPluginAsyncTypebox<{ store: Store }> = async 
         ? { items, older: query.oldest === true ? null : cursor(items.at(-1)), newer: more ? cursor(items[0]) : null }
         : { items, older: more ? cursor(items.at(-1)) : null, newer: from ? cursor(items[0]) : null };
       const n = Number(counted.n);
-      return { ...page, count: Math.min(n, COUNT_LIMIT), countCapped: n > COUNT_LIMIT };
+      return { ...page, count: Math.min(n, listCountCap), countCapped: n > listCountCap };
     },
   );
 

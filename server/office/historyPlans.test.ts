@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { planSteps, wholeReads } from '../testing/queryPlans';
 import { testDatabase, testEngine } from '../testing/testDatabase';
@@ -56,7 +57,7 @@ describe(`the history's plans on ${testEngine}`, () => {
 
   it.each(FILTERS)('counts %s through an index', async (_case, filters) => {
     // SQLite reads the limited matches it counts as a table of their own.
-    const whole = await steps(cappedCount(store!.db, filters));
+    const whole = await steps(cappedCount(store!.db, filters, serverConfig.office.listCountCap));
     expect(whole.filter((step) => step !== 'SCAN m')).toEqual([]);
   });
 });

@@ -14,7 +14,6 @@ export interface HistoryPlace {
 export type Direction = 'older' | 'newer';
 
 /** Past this many rows the count stops: an exact count of millions costs a read of them all. */
-export const COUNT_LIMIT = 10_000;
 
 const isDay = (text: string) => daysBefore(text, 0) === text;
 
@@ -107,8 +106,8 @@ export function pagePlaces(
  * in the list's order, so that the read walks an index and stops at the limit; unordered, a
  * planner may gather every match first.
  */
-export function cappedCount(db: Kysely<Tables>, filters: DeliveryFilters) {
-  const matches = pagePlaces(db, filters, undefined, 'older', COUNT_LIMIT + 1)
+export function cappedCount(db: Kysely<Tables>, filters: DeliveryFilters, limit: number) {
+  const matches = pagePlaces(db, filters, undefined, 'older', limit + 1)
     .clearSelect()
     .select('d.id');
   return db.selectFrom(matches.as('m')).select((eb) => eb.fn.countAll<number>().as('n'));

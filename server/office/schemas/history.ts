@@ -42,7 +42,7 @@ export const Delivery = Type.Object({
 export type Delivery = Static<typeof Delivery>;
 
 /**
- * A page of the history. The count stops at `countLimit`: past it, `countCapped` says there are
+ * A page of the history. The count stops at the office's count cap: past it, `countCapped` says there are
  * more. `older` and `newer` are the cursors of the neighbouring pages, null where there is none.
  */
 export const DeliveryPage = Type.Object({
