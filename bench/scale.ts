@@ -199,12 +199,12 @@ function compare(report: Report, demo: Measured, other: Measured): Report {
     own.rows.push(row);
   };
   add({
-    item: '9 scale',
+    item: '10 scale',
     measure: `${name} size loaded (${counts(other.data)})`,
     ours: `${(other.data.loadMs / 1000).toFixed(1)} s, ${(other.data.bytes / 1e6).toFixed(0)} MB`,
   });
   add({
-    item: '9 scale',
+    item: '10 scale',
     measure: `start: the database ready (open, migrations, seeding decision), median of ${benchSettings.scaleStarts}, ${name} vs demo`,
     ours: ms(other.readyMs),
     reference: ms(demo.readyMs),
@@ -213,14 +213,14 @@ function compare(report: Report, demo: Measured, other: Measured): Report {
     met: other.readyMs < 1000,
   });
   add({
-    item: '9 scale',
+    item: '10 scale',
     measure: `start: the server process to its address printed (Node and tsx included), median of ${benchSettings.scaleStarts}, ${name} vs demo`,
     ours: ms(other.startMs),
     reference: ms(demo.startMs),
     ratio: times(other.startMs / demo.startMs),
   });
   add({
-    item: '9 scale',
+    item: '10 scale',
     measure: `list reads that scan a table or sort, at the ${name} size`,
     ours: other.wholeReads.length === 0 ? 'none' : other.wholeReads.join('; '),
     goal: 'none',
@@ -230,7 +230,7 @@ function compare(report: Report, demo: Measured, other: Measured): Report {
     const base = demo.latencies.get(endpoint)!;
     const ratio = Math.max(at.p50 / base.p50, at.p99 / base.p99);
     add({
-      item: '9 scale',
+      item: '10 scale',
       measure: `${endpoint}: median / p99 of ${benchSettings.scaleRequests}, one at a time, the demo's people, ${name} vs demo`,
       ours: `${ms(at.p50)} / ${ms(at.p99)}`,
       reference: `${ms(base.p50)} / ${ms(base.p99)}`,
@@ -242,7 +242,7 @@ function compare(report: Report, demo: Measured, other: Measured): Report {
   for (const [endpoint, at] of other.busy ?? []) {
     if (at.rows === undefined) continue;
     add({
-      item: '9 scale',
+      item: '10 scale',
       measure: `${endpoint}: median / p99, a busy delivery person and customer at the ${name} size`,
       ours: `${ms(at.p50)} / ${ms(at.p99)}, ${at.rows} records sent`,
     });
