@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { inPages } from './pages';
 import type { Tables } from './schema';
 
@@ -6,22 +6,7 @@ import type { Tables } from './schema';
 export type EnquiryStatus = 'open' | 'answered' | 'all';
 
 /** One stored enquiry with the office's answer: when, by whom (their name), and its note. */
-export interface EnquiryRow {
-  id: number;
-  name: string;
-  email: string;
-  mobile: string;
-  address_key: string;
-  address: string;
-  user_type: string;
-  enquiry_type: string;
-  received_at: string;
-  answered_at: number | null;
-  answered_by: number | null;
-  answered_by_name: string | null;
-  note: string;
-  version: number;
-}
+export type EnquiryRow = Selectable<Tables['enquiries']> & { answered_by_name: string | null };
 
 /** The enquiries of a status, received at or after since (an ISO time). */
 export interface EnquiryFilter {
