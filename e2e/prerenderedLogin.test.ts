@@ -371,7 +371,8 @@ test.describe("the login drawn into the page, before the app's code runs", () =>
     await expect(prelude(page)).toHaveCount(0);
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Submit' })).toBeDisabled();
-    expect(calls).toEqual(['/app/web_login?email=undefined&password=undefined']);
+    // The first start's own sign-in may go out just after the login is drawn.
+    await expect.poll(() => calls).toEqual(['/app/web_login?email=undefined&password=undefined']);
   });
 
   for (const [name, hash, stored, shown] of [
