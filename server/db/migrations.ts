@@ -38,8 +38,73 @@ const emailColumn =
     return engine === 'sqlite' ? unique.modifyEnd(sql`collate nocase`) : unique;
   };
 
+/**
+ * The office's day figures read a count per day and delivery person, not the deliveries: a month
+ * is ~30k counts where it was ~400k index entries at ten million deliveries. Triggers keep it, so
+ * whatever writes a delivery (the dispatch, the seed, a bulk load) keeps it too. On PostgreSQL
+ * they act once per statement on its transition table, so a bulk insert adds one grouped upsert.
+ * The index the figures read before goes: the biggest table writes one index fewer.
+ */
+export const countDeliveriesByDay: Migration = async (db, engine) => {
+  await sql`create table delivery_counts (
+    day text not null,
+    delivery_boy_id integer not null,
+    deliveries integer not null,
+    pots integer not null,
+    primary key (day, delivery_boy_id)
+  )${sql.raw(engine === 'sqlite' ? ' without rowid' : '')}`.execute(db);
+  if (engine === 'sqlite') {
+    const add = (row: string) => `
+      insert into delivery_counts values (${row}.assign_date, ${row}.delivery_boy_id, 1, ${row}.flower_id <> 0)
+      on conflict (day, delivery_boy_id) do update set deliveries = deliveries + 1, pots = pots + excluded.pots;`;
+    const take = (row: string) => `
+      update delivery_counts set deliveries = deliveries - 1, pots = pots - (${row}.flower_id <> 0)
+      where day = ${row}.assign_date and delivery_boy_id = ${row}.delivery_boy_id;`;
+    await sql.raw(`create trigger deliveries_counted_in after insert on deliveries begin ${add('new')} end`).execute(db);
+    await sql.raw(`create trigger deliveries_counted_out after delete on deliveries begin ${take('old')} end`).execute(db);
+    await sql
+      .raw(`create trigger deliveries_counted_again after update on deliveries begin ${take('old')} ${add('new')} end`)
+      .execute(db);
+  } else {
+    const grouped = (rows: string, sign: string) => `
+      insert into delivery_counts
+      select assign_date, delivery_boy_id, ${sign}count(*), ${sign}count(*) filter (where flower_id <> 0)
+      from ${rows} group by assign_date, delivery_boy_id
+      on conflict (day, delivery_boy_id) do update
+      set deliveries = delivery_counts.deliveries + excluded.deliveries, pots = delivery_counts.pots + excluded.pots;`;
+    await sql
+      .raw(
+        `create function count_deliveries() returns trigger language plpgsql as $$
+        begin
+          if tg_op in ('DELETE', 'UPDATE') then ${grouped('gone', '-')} end if;
+          if tg_op in ('INSERT', 'UPDATE') then ${grouped('came', '')} end if;
+          return null;
+        end $$`,
+      )
+      .execute(db);
+    for (const [event, tables] of [
+      ['insert', 'new table as came'],
+      ['delete', 'old table as gone'],
+      ['update', 'old table as gone new table as came'],
+    ]) {
+      await sql
+        .raw(
+          `create trigger deliveries_counted_${event} after ${event} on deliveries referencing ${tables}
+          for each statement execute function count_deliveries()`,
+        )
+        .execute(db);
+    }
+  }
+  // After the triggers: on PostgreSQL creating them locks out writers until this transaction ends,
+  // so no delivery falls between the backfill and the first counted write.
+  await sql`insert into delivery_counts
+    select assign_date, delivery_boy_id, count(*), sum(case when flower_id <> 0 then 1 else 0 end)
+    from deliveries group by assign_date, delivery_boy_id`.execute(db);
+  await db.schema.dropIndex('deliveries_by_date_and_person').ifExists().execute();
+};
+
 /** Each entry moves the schema one version up; the pending ones run in order. */
-const MIGRATIONS: readonly Step[] = [
+export const MIGRATIONS: readonly Step[] = [
   async (db, engine) => {
     const id = idKey(engine);
     await db.schema
@@ -400,6 +465,7 @@ const MIGRATIONS: readonly Step[] = [
       await db.schema.dropIndex(index).ifExists().execute();
     }
   },
+  countDeliveriesByDay,
 ];
 
 const indexSql = ({ index, table, columns, include, where }: IndexBuild, engine: EngineName, concurrently: boolean) =>

@@ -72,6 +72,8 @@ export interface Tables {
     flower_id: number;
     assign_date: string;
   };
+  /** Kept by triggers on deliveries: a day's deliveries of one person, and the pots among them. */
+  delivery_counts: { day: string; delivery_boy_id: number; deliveries: number; pots: number };
   /**
    * Failed sign-ins per brake key (an account, a client address, or both), and the attempts
    * still being checked; times in milliseconds.

@@ -5,58 +5,48 @@ type Db = Kysely<Tables>;
 
 /**
  * The aggregates of the office's first page, one statement each, every one read from an index
- * range: the deliveries by day (deliveries_by_date_and_person), a person's by day (deliveries_by_boy_and_date),
- * pots by batch and state (flowers_by_batch_and_state), the unassigned (customers_by_delivery_boy_and_active)
+ * range: the deliveries from their counts per day and person (delivery_counts' key), pots by batch
+ * and state (flowers_by_batch_and_state), the unassigned (customers_by_delivery_boy_and_active)
  * and the open enquiries (enquiries_open_by_time). Only the staff and the batches, a few rows by
  * nature, are read whole.
  */
 
+const countsBetween = (db: Db, from: string, to: string) =>
+  db.selectFrom('delivery_counts').where('day', '>=', from).where('day', '<=', to);
+
 /** Deliveries per day between two days, both included. */
 export const deliveriesPerDay = (db: Db, from: string, to: string) =>
-  db
-    .selectFrom('deliveries')
-    .where('assign_date', '>=', from)
-    .where('assign_date', '<=', to)
-    .select((eb) => ['assign_date', eb.fn.countAll<number>().as('n')])
-    .groupBy('assign_date');
+  countsBetween(db, from, to)
+    .select((eb) => ['day', eb.fn.sum<number>('deliveries').as('n')])
+    .groupBy('day');
 
 /** Deliveries per day and delivery person between two days, both included. */
 export const deliveriesPerDayAndPerson = (db: Db, from: string, to: string) =>
-  db
-    .selectFrom('deliveries')
-    .where('assign_date', '>=', from)
-    .where('assign_date', '<=', to)
-    .select((eb) => ['assign_date', 'delivery_boy_id', eb.fn.countAll<number>().as('n')])
-    .groupBy(['assign_date', 'delivery_boy_id']);
+  countsBetween(db, from, to).where('deliveries', '>', 0).select(['day', 'delivery_boy_id', 'deliveries as n']);
 
 /** Pots handed over (a visit with no pot is not one) on one day, and from another day up to today. */
 export const potsHandedOver = (db: Db, day: string, since: string, today: string) =>
-  db
-    .selectFrom('deliveries')
-    .where('assign_date', '>=', day < since ? day : since)
-    .where('assign_date', '<=', today)
-    .where('flower_id', '<>', 0)
-    .select([
-      sql<number>`coalesce(sum(case when assign_date = ${day} then 1 else 0 end), 0)`.as('on_day'),
-      sql<number>`coalesce(sum(case when assign_date >= ${since} then 1 else 0 end), 0)`.as('since_day'),
-    ]);
+  countsBetween(db, day < since ? day : since, today).select([
+    sql<number>`coalesce(sum(case when day = ${day} then pots else 0 end), 0)`.as('on_day'),
+    sql<number>`coalesce(sum(case when day >= ${since} then pots else 0 end), 0)`.as('since_day'),
+  ]);
 
 /** Each active delivery person's deliveries in two spans of days, both ends included. */
-export const deliveriesInTwoSpans = (db: Db, spans: { now: [string, string]; then: [string, string] }) =>
-  db
+export const deliveriesInTwoSpans = (db: Db, { now, then }: { now: [string, string]; then: [string, string] }) => {
+  const inSpan = ([from, to]: [string, string]) =>
+    sql<number>`coalesce(sum(case when c.day >= ${from} and c.day <= ${to} then c.deliveries else 0 end), 0)`;
+  return db
     .selectFrom('delivery_boys')
+    .leftJoin('delivery_counts as c', (join) =>
+      join
+        .onRef('c.delivery_boy_id', '=', 'delivery_boys.id')
+        .on('c.day', '>=', now[0] < then[0] ? now[0] : then[0])
+        .on('c.day', '<=', now[1] > then[1] ? now[1] : then[1]),
+    )
     .where('delivery_boys.active', '=', 1)
-    .select(['delivery_boys.id', 'delivery_boys.name'])
-    .select((eb) => {
-      const inSpan = ([from, to]: [string, string]) =>
-        eb
-          .selectFrom('deliveries as d')
-          .whereRef('d.delivery_boy_id', '=', 'delivery_boys.id')
-          .where('d.assign_date', '>=', from)
-          .where('d.assign_date', '<=', to)
-          .select((inner) => inner.fn.countAll<number>().as('n'));
-      return [inSpan(spans.now).as('now_count'), inSpan(spans.then).as('then_count')];
-    });
+    .groupBy(['delivery_boys.id', 'delivery_boys.name'])
+    .select(['delivery_boys.id', 'delivery_boys.name', inSpan(now).as('now_count'), inSpan(then).as('then_count')]);
+};
 
 /** Every batch's pots: lent (held by a customer), free, and retired ones no customer holds. */
 export const potsPerBatch = (db: Db) =>

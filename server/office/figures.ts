@@ -40,13 +40,13 @@ export const BEHIND_RULE =
 const count = (value: unknown) => Number(value ?? 0);
 
 /** One count per day, the rows of a day summed, zero where a day had none. */
-function countsByDay(days: readonly string[], rows: readonly { assign_date: string; n: unknown }[]): number[] {
+function countsByDay(days: readonly string[], rows: readonly { day: string; n: unknown }[]): number[] {
   const byDay = new Map<string, number>();
-  for (const row of rows) byDay.set(row.assign_date, (byDay.get(row.assign_date) ?? 0) + count(row.n));
+  for (const row of rows) byDay.set(row.day, (byDay.get(row.day) ?? 0) + count(row.n));
   return days.map((day) => byDay.get(day) ?? 0);
 }
 
-type PersonDayRow = { assign_date: string; delivery_boy_id: number; n: unknown };
+type PersonDayRow = { day: string; delivery_boy_id: number; n: unknown };
 
 /** The delivery staff of the rows, the most deliveries first (then by id, so that ties keep one order). */
 function busiest(rows: readonly PersonDayRow[]): number[] {
