@@ -60,8 +60,12 @@ export const countDeliveriesByDay: Migration = async (db, engine) => {
     const take = (row: string) => `
       update delivery_counts set deliveries = deliveries - 1, pots = pots - (${row}.flower_id <> 0)
       where day = ${row}.assign_date and delivery_boy_id = ${row}.delivery_boy_id;`;
-    await sql.raw(`create trigger deliveries_counted_in after insert on deliveries begin ${add('new')} end`).execute(db);
-    await sql.raw(`create trigger deliveries_counted_out after delete on deliveries begin ${take('old')} end`).execute(db);
+    await sql
+      .raw(`create trigger deliveries_counted_in after insert on deliveries begin ${add('new')} end`)
+      .execute(db);
+    await sql
+      .raw(`create trigger deliveries_counted_out after delete on deliveries begin ${take('old')} end`)
+      .execute(db);
     await sql
       .raw(`create trigger deliveries_counted_again after update on deliveries begin ${take('old')} ${add('new')} end`)
       .execute(db);
