@@ -27,16 +27,16 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
   const [ravi] = DEMO_SIGN_INS.deliveryStaff;
   const customer = await signIn(server.url, 'web_login', asha.email, asha.password);
   const delivery = await signIn(server.url, 'db_login', ravi.email, ravi.password);
-  const crowd = await signIn(server.url, 'db_login', database.crowd.email, database.crowd.password);
+  const loadPerson = await signIn(server.url, 'db_login', database.load.email, database.load.password);
   const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
   // Each connection dispatches its own customer's two pots in turn, so every dispatch succeeds.
-  const { loaders, batchId: loadBatch } = database.crowd.load;
+  const { loaders, batchId: loadBatch } = database.load;
   let nextLoader = 0;
   const dispatches = (client: Client) => {
     const loader = loaders[nextLoader++ % loaders.length];
     const order = (pot: number) =>
-      `/app/db_set_order?customer_id=${loader.customerId}&batch_id=${loadBatch}&flower_id=${pot}&user_id=${crowd.id}`;
+      `/app/db_set_order?customer_id=${loader.customerId}&batch_id=${loadBatch}&flower_id=${pot}&user_id=${loadPerson.id}`;
     client.setRequests(loader.potIds.map((pot): Request => ({ method: 'GET', path: order(pot) })));
   };
 
@@ -45,7 +45,7 @@ export async function serverLoad(report: Report, server: RunningProcess, databas
     { name: 'db_my_customer', path: customerList, token: delivery.token },
     { name: 'db_get_free_flower', path: 'db_get_free_flower?customer_id=2&batch_id=2', token: delivery.token },
     { name: 'web_cust_flower', path: `web_cust_flower?id=${customer.id}`, token: customer.token },
-    { name: 'db_set_order', path: undefined, token: crowd.token },
+    { name: 'db_set_order', path: undefined, token: loadPerson.token },
   ];
   for (const each of calls) {
     if (!each.path) continue;

@@ -16,9 +16,12 @@ export interface BenchDatabase {
     batchId: number;
     customerIds: number[];
     potIds: number[];
-    /** Customers of the load run, each with two pots of its own batch to swap. */
-    load: { batchId: number; loaders: { customerId: number; potIds: number[] }[] };
   };
+  /**
+   * The load run's delivery person, apart from the crowd's so that its thousands of dispatches
+   * never fill the crowd's bounded history, and its customers, each with two pots of its batch to swap.
+   */
+  load: { email: string; password: string; batchId: number; loaders: { customerId: number; potIds: number[] }[] };
   /** The load run's customers as they sign in: each with the first demo customer's password. */
   customerSignIns: { email: string; password: string }[];
   /** The scrypt cost of the stored password hashes. */
@@ -49,6 +52,8 @@ export async function benchDatabase(
   const [firstCustomer] = DEMO_SIGN_INS.customers;
   const email = 'crowd@petalbrook.example';
   const deliveryBoyId = 900;
+  const loadEmail = 'load@petalbrook.example';
+  const loadBoyId = 901;
   const batchId = 900;
   const customerIds = Array.from({ length: customers }, (_, i) => 10_000 + i);
   const potIds = Array.from({ length: pots }, (_, i) => 20_000 + i);
@@ -68,18 +73,19 @@ export async function benchDatabase(
       .select(['password_hash', 'location_id'])
       .where('email', '=', firstCustomer.email)
       .executeTakeFirstOrThrow();
+    const person = (id: number, address: string, name: string) => ({
+      id,
+      email: address,
+      password_hash: model.password_hash,
+      name,
+      mobile: '5550999',
+      address_landmark: 'Bench',
+      full_address: 'Bench',
+      created_on: model.created_on,
+    });
     await trx
       .insertInto('delivery_boys')
-      .values({
-        id: deliveryBoyId,
-        email,
-        password_hash: model.password_hash,
-        name: 'Crowd Runner',
-        mobile: '5550999',
-        address_landmark: 'Bench',
-        full_address: 'Bench',
-        created_on: model.created_on,
-      })
+      .values([person(deliveryBoyId, email, 'Crowd Runner'), person(loadBoyId, loadEmail, 'Load Runner')])
       .execute();
     await trx
       .insertInto('batches')
@@ -88,7 +94,7 @@ export async function benchDatabase(
         { id: loadBatch, name: 'Load batch' },
       ])
       .execute();
-    const customer = (id: number, name: string, batch_id: number) => ({
+    const customer = (id: number, name: string, batch_id: number, delivery_boy_id: number) => ({
       id,
       email: emailOf(name, id),
       password_hash,
@@ -100,7 +106,7 @@ export async function benchDatabase(
       register_date: '2026-01-01',
       batch_id,
       location_id,
-      delivery_boy_id: deliveryBoyId,
+      delivery_boy_id,
     });
     const pot = (id: number, product_name: string, code: string, image: string, batch_id: number) => ({
       id,
@@ -112,7 +118,7 @@ export async function benchDatabase(
     });
     await trx
       .insertInto('customers')
-      .values(customerIds.map((id) => customer(id, 'Crowd', batchId)))
+      .values(customerIds.map((id) => customer(id, 'Crowd', batchId, deliveryBoyId)))
       .execute();
     await trx
       .insertInto('flowers')
@@ -121,7 +127,7 @@ export async function benchDatabase(
     if (load.length > 0) {
       await trx
         .insertInto('customers')
-        .values(load.map(({ customerId }) => customer(customerId, 'Load', loadBatch)))
+        .values(load.map(({ customerId }) => customer(customerId, 'Load', loadBatch, loadBoyId)))
         .execute();
       await trx
         .insertInto('flowers')
@@ -143,8 +149,8 @@ export async function benchDatabase(
       batchId,
       customerIds,
       potIds,
-      load: { batchId: loadBatch, loaders: load },
     },
+    load: { email: loadEmail, password: ravi.password, batchId: loadBatch, loaders: load },
     customerSignIns: load.map(({ customerId }) => ({
       email: emailOf('Load', customerId),
       password: firstCustomer.password,
