@@ -31,6 +31,8 @@ const weekBounds = ['2027-02-15', '2027-02-22', '2027-03-01'].map((day) => daySt
 
 /** Whole reads that read no more than the rows counted: an index holding only those rows. */
 const ONLY_THE_OPEN = /enquiries_open_by_time/;
+/** A sort of a fortnight's counts by person: no more rows than the days times the staff. */
+const A_SPAN_BY_PERSON = /USE TEMP B-TREE FOR GROUP BY/;
 
 const FIGURES: [string, (store: Store) => CompiledQuery, RegExp?][] = [
   ['deliveries per day', ({ db }) => deliveriesPerDay(db, '2027-02-10', '2027-03-11').compile()],
@@ -41,6 +43,7 @@ const FIGURES: [string, (store: Store) => CompiledQuery, RegExp?][] = [
     'who is behind',
     ({ db }) =>
       deliveriesInTwoSpans(db, { now: ['2027-03-08', '2027-03-11'], then: ['2027-03-01', '2027-03-04'] }).compile(),
+    A_SPAN_BY_PERSON,
   ],
   ['pots per batch', ({ db }) => potsPerBatch(db).compile()],
   ['enquiries per week', ({ db }) => enquiriesBetween(db, weekBounds).compile()],

@@ -31,21 +31,27 @@ export const potsHandedOver = (db: Db, day: string, since: string, today: string
     sql<number>`coalesce(sum(case when day >= ${since} then pots else 0 end), 0)`.as('since_day'),
   ]);
 
-/** Each active delivery person's deliveries in two spans of days, both ends included. */
+/**
+ * Each active delivery person's deliveries in two spans of days, both ends included. The counts of
+ * both spans are summed per person first, in one read of their days: joined to each person
+ * instead, SQLite read the days once per person.
+ */
 export const deliveriesInTwoSpans = (db: Db, { now, then }: { now: [string, string]; then: [string, string] }) => {
   const inSpan = ([from, to]: [string, string]) =>
-    sql<number>`coalesce(sum(case when c.day >= ${from} and c.day <= ${to} then c.deliveries else 0 end), 0)`;
+    sql<number>`sum(case when day >= ${from} and day <= ${to} then deliveries else 0 end)`;
+  const perPerson = countsBetween(db, now[0] < then[0] ? now[0] : then[0], now[1] > then[1] ? now[1] : then[1])
+    .select(['delivery_boy_id', inSpan(now).as('now_count'), inSpan(then).as('then_count')])
+    .groupBy('delivery_boy_id');
   return db
     .selectFrom('delivery_boys')
-    .leftJoin('delivery_counts as c', (join) =>
-      join
-        .onRef('c.delivery_boy_id', '=', 'delivery_boys.id')
-        .on('c.day', '>=', now[0] < then[0] ? now[0] : then[0])
-        .on('c.day', '<=', now[1] > then[1] ? now[1] : then[1]),
-    )
+    .leftJoin(perPerson.as('c'), 'c.delivery_boy_id', 'delivery_boys.id')
     .where('delivery_boys.active', '=', 1)
-    .groupBy(['delivery_boys.id', 'delivery_boys.name'])
-    .select(['delivery_boys.id', 'delivery_boys.name', inSpan(now).as('now_count'), inSpan(then).as('then_count')]);
+    .select([
+      'delivery_boys.id',
+      'delivery_boys.name',
+      sql<number>`coalesce(c.now_count, 0)`.as('now_count'),
+      sql<number>`coalesce(c.then_count, 0)`.as('then_count'),
+    ]);
 };
 
 /** Every batch's pots: lent (held by a customer), free, and retired ones no customer holds. */
