@@ -97,4 +97,22 @@ test.describe('the history', () => {
     await expect(office).toHaveURL(/#\/history$/);
     await expect(table.getByRole('row')).toHaveCount(6);
   });
+
+  test('an export after the session has ended leads to the sign-in, not to a file of the refusal', async ({
+    office,
+    server,
+  }) => {
+    await openPage(office, 'History');
+    // Another tab signs out: this one's session is gone with it.
+    const other = await office.context().newPage();
+    await other.goto(`${server.url}/office/`);
+    await other.getByRole('button', { name: 'Sign out' }).click();
+    await expect(other.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+    const downloads: string[] = [];
+    office.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await office.getByRole('link', { name: 'Export CSV' }).click();
+    await expect(office.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(downloads).toEqual([]);
+  });
 });

@@ -4,12 +4,17 @@ import { OfficeHttp, queryText, type Fetch } from './http';
 
 function replying(status: number, body: unknown, headers: Record<string, string> = {}) {
   const calls: { url: string; init: RequestInit }[] = [];
+  const opened: string[] = [];
   const fetcher: Fetch = async (url, init = {}) => {
     calls.push({ url, init });
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     return new Response(status === 204 ? null : text, { status, headers });
   };
-  return { http: new OfficeHttp('/office/api', fetcher), calls };
+  return {
+    http: new OfficeHttp('/office/api', fetcher, 'x-csrf-token', (address) => opened.push(address)),
+    calls,
+    opened,
+  };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -38,6 +43,19 @@ describe('the office API client', () => {
       '?page=2&q=Rao+%26+Sons&active=false',
     );
     expect(queryText({})).toBe('');
+  });
+
+  it('opens a download only once the session is known to be open', async () => {
+    const open = replying(200, { operator: {} });
+    await open.http.download('/office/api/deliveries.csv?from=2026-12-01');
+    expect(open.calls.map((call) => call.url)).toEqual(['/office/api/session']);
+    expect(open.opened).toEqual(['/office/api/deliveries.csv?from=2026-12-01']);
+
+    const ended = replying(401, { error: 'no session' });
+    ended.http.onSessionEnded = vi.fn();
+    expect((await failure(ended.http.download('/office/api/deliveries.csv'))).sessionEnded).toBe(true);
+    expect(ended.http.onSessionEnded).toHaveBeenCalledOnce();
+    expect(ended.opened).toEqual([]);
   });
 
   it('tells whoever listens that the session has ended', async () => {

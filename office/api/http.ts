@@ -31,7 +31,18 @@ export class OfficeHttp {
     readonly base: string,
     private readonly fetcher: Fetch = (input, init) => fetch(input, init),
     readonly csrfHeader = 'x-csrf-token',
+    /** Opens an address in the page: an attachment downloads and the page stays. */
+    private readonly open: (address: string) => void = (address) => window.location.assign(address),
   ) {}
+
+  /**
+   * Downloads a file of the API once the session is known to be open. A plain link would save the
+   * server's refusal as the file; this way an ended session leads to the sign-in instead.
+   */
+  async download(address: string): Promise<void> {
+    await this.get('/session');
+    this.open(address);
+  }
 
   get<T>(path: string, query?: Query): Promise<T> {
     return this.send<T>('GET', path + queryText(query));
