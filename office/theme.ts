@@ -43,6 +43,12 @@ export const OfficeTheme = definePreset(Aura, {
   components: {
     message: notices,
     toast: notices,
+    // The unchosen options of a SelectButton: grey on grey, too faint to read.
+    togglebutton: {
+      colorScheme: {
+        light: { root: { color: '{surface.700}', hoverColor: '{surface.900}' }, icon: { color: '{surface.700}' } },
+      },
+    },
     button: {
       colorScheme: {
         light: {
