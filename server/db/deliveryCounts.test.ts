@@ -18,7 +18,8 @@ const MAYA = 2;
 async function keptAndFresh(db: Db) {
   const kept = await db
     .selectFrom('delivery_counts')
-    .where('deliveries', '<>', 0)
+    // A count taken down to nothing stays as a row of zeros; anything else must match.
+    .where((eb) => eb.or([eb('deliveries', '<>', 0), eb('pots', '<>', 0)]))
     .select(['day', 'delivery_boy_id', 'deliveries', 'pots'])
     .orderBy(['day', 'delivery_boy_id'])
     .execute();
