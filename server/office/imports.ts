@@ -5,7 +5,7 @@ import { stringify } from 'csv-stringify/sync';
 import { serverConfig } from '../config';
 import type { Store } from '../db/store';
 import { customerImport } from './imports/customerImport';
-import { csvRows } from './imports/csvRows';
+import { csvRows, type CsvRows } from './imports/csvRows';
 import type { ImportKind as KindRules, Reader } from './imports/importKind';
 import { potImport } from './imports/potImport';
 import { OfficeRefusal } from './problems';
@@ -53,10 +53,13 @@ async function uploadedFile(request: FastifyRequest): Promise<Buffer> {
 
 const digestOf = (file: Buffer) => createHash('sha256').update(file).digest('hex');
 
-/** Reads and checks a file against the database as it is now: every row with its faults. */
-async function checked(db: Reader, store: Store, kind: ImportKind, file: Buffer, now: number) {
+/** Reads a file into rows, before any transaction: reading takes no part of the database. */
+const readFile = (kind: ImportKind, file: Buffer) =>
+  csvRows(file, KINDS[kind].rules.columns, serverConfig.office.imports.maxRows);
+
+/** Checks a file's rows against the database as it is now: every row with its faults. */
+async function checked(db: Reader, store: Store, kind: ImportKind, file: Buffer, read: CsvRows, now: number) {
   const { rules } = KINDS[kind];
-  const read = csvRows(file, rules.columns, serverConfig.office.imports.maxRows);
   const wellFormed = read.rows.filter((row) => Object.keys(row.values).length > 0);
   const records = await rules.check(db, store.engine, wellFormed, now);
   const bad = read.rows.filter((row) => row.errors.length > 0).length;
@@ -118,7 +121,8 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
     },
     async (request) => {
       const file = await uploadedFile(request);
-      return (await checked(db, store, request.params.kind, file, now())).preview;
+      const { kind } = request.params;
+      return (await checked(db, store, kind, file, await readFile(kind, file), now())).preview;
     },
   );
 
@@ -141,10 +145,11 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
         throw new OfficeRefusal(409, 'This is not the file that was previewed: preview it again before importing');
       const at = now();
       const importId = randomUUID();
+      const read = await readFile(kind, file);
       const records = await db
         .transaction()
         .execute(async (trx) => {
-          const { preview, records } = await checked(trx, store, kind, file, at);
+          const { preview, records } = await checked(trx, store, kind, file, read, at);
           if (preview.bad > 0 || preview.fileErrors.length > 0)
             throw new OfficeRefusal(409, `Nothing was imported: ${firstFault(preview)}`, { current: preview });
           return KINDS[kind].rules.write(trx, records, { operatorId, at, importId });

@@ -1,4 +1,6 @@
-import { parse, type CsvError } from 'csv-parse/sync';
+import { parse, type CsvError } from 'csv-parse';
+import { Readable } from 'node:stream';
+import { setImmediate as turn } from 'node:timers/promises';
 import type { ImportColumn, ImportRow } from '../schemas/imports';
 
 export type { ImportColumn };
@@ -22,6 +24,19 @@ const unguarded = (cell: string) => (GUARDED_CELL.test(cell) ? cell.slice(1) : c
 
 const NEWLINE = 0x0a;
 const CR = 0x0d;
+
+/**
+ * The parser takes the file this much at a time, and lets the event loop turn between pieces: a
+ * 10 MB file read at once held every other request (the phones' too) for a few hundred milliseconds.
+ */
+export const PIECE_BYTES = 64 * 1024;
+
+async function* inPieces(file: Buffer): AsyncGenerator<Buffer> {
+  for (let at = 0; at < file.length; at += PIECE_BYTES) {
+    yield file.subarray(at, at + PIECE_BYTES);
+    await turn();
+  }
+}
 
 /**
  * Line numbers by byte offset. The parser's own line count goes astray on CRLF breaks inside
@@ -90,7 +105,7 @@ function delimiterOf(file: Buffer): string {
  * a file that is not UTF-8, a header that does not fit, a line that is not well-formed CSV or has
  * the wrong number of cells is told in words, with its line number.
  */
-export function csvRows(file: Buffer, known: readonly ImportColumn[], maxRows: number): CsvRows {
+export async function csvRows(file: Buffer, known: readonly ImportColumn[], maxRows: number): Promise<CsvRows> {
   try {
     new TextDecoder('utf-8', { fatal: true }).decode(file);
   } catch {
@@ -103,7 +118,7 @@ export function csvRows(file: Buffer, known: readonly ImportColumn[], maxRows: n
   const lines = new Lines(file);
   const malformed: ImportRow[] = [];
   const starts: number[] = [];
-  const records = parse(file, {
+  const parser = parse({
     bom: true,
     delimiter: delimiterOf(file),
     relax_column_count: true,
@@ -124,6 +139,8 @@ export function csvRows(file: Buffer, known: readonly ImportColumn[], maxRows: n
       malformed.push({ line, values: {}, errors: [`Line ${line} is not well-formed CSV: ${why}`] });
     },
   });
+  const records: string[][] = [];
+  for await (const record of Readable.from(inPieces(file)).pipe(parser)) records.push(record as string[]);
   const [head, ...body] = records.map((record, index) => ({ record, line: starts[index]! }));
   if (!head)
     return { columns: [], fileErrors: ['The file is empty: it needs a header and at least one row'], rows: malformed };
