@@ -470,6 +470,11 @@ export const MIGRATIONS: readonly Step[] = [
     }
   },
   countDeliveriesByDay,
+  // flowers_by_batch_and_state begins with this one's columns and serves every read it did; each
+  // dispatch, which moves two pots, wrote both.
+  async (db) => {
+    await db.schema.dropIndex('flowers_by_batch').ifExists().execute();
+  },
 ];
 
 const indexSql = ({ index, table, columns, include, where }: IndexBuild, engine: EngineName, concurrently: boolean) =>
