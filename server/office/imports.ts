@@ -58,14 +58,14 @@ const readFile = (kind: ImportKind, file: Buffer) =>
   csvRows(file, KINDS[kind].rules.columns, serverConfig.office.imports.maxRows);
 
 /** Checks a file's rows against the database as it is now: every row with its faults. */
-async function checked(db: Reader, store: Store, kind: ImportKind, file: Buffer, read: CsvRows, now: number) {
+async function checked(db: Reader, store: Store, kind: ImportKind, digest: string, read: CsvRows, now: number) {
   const { rules } = KINDS[kind];
   const wellFormed = read.rows.filter((row) => Object.keys(row.values).length > 0);
   const records = await rules.check(db, store.engine, wellFormed, now);
   const bad = read.rows.filter((row) => row.errors.length > 0).length;
   const preview: ImportPreview = {
     kind,
-    digest: digestOf(file),
+    digest,
     columns: read.columns,
     fileErrors: read.fileErrors,
     good: read.rows.length - bad,
@@ -122,7 +122,7 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
     async (request) => {
       const file = await uploadedFile(request);
       const { kind } = request.params;
-      return (await checked(db, store, kind, file, await readFile(kind, file), now())).preview;
+      return (await checked(db, store, kind, digestOf(file), await readFile(kind, file), now())).preview;
     },
   );
 
@@ -141,7 +141,8 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
       const { operatorId } = sessionOf(request);
       const { kind } = request.params;
       const file = await uploadedFile(request);
-      if (digestOf(file) !== request.query.digest)
+      const digest = digestOf(file);
+      if (digest !== request.query.digest)
         throw new OfficeRefusal(409, 'This is not the file that was previewed: preview it again before importing');
       const at = now();
       const importId = randomUUID();
@@ -149,7 +150,7 @@ export const importRoutes: FastifyPluginAsyncTypebox<ImportRouteOptions> = async
       const records = await db
         .transaction()
         .execute(async (trx) => {
-          const { preview, records } = await checked(trx, store, kind, file, read, at);
+          const { preview, records } = await checked(trx, store, kind, digest, read, at);
           if (preview.bad > 0 || preview.fileErrors.length > 0)
             throw new OfficeRefusal(409, `Nothing was imported: ${firstFault(preview)}`, { current: preview });
           return KINDS[kind].rules.write(trx, records, { operatorId, at, importId });
