@@ -10,6 +10,7 @@ import { ionicIndexByName } from './scripts/vite/ionicIndexByName.ts';
 import { laterCode } from './scripts/vite/laterCode.ts';
 import { prerenderedLogin } from './scripts/vite/prerenderedLogin.ts';
 import { VUE_OPTIONS } from './scripts/vite/vueOptions.ts';
+import { vueInPage } from './scripts/vite/vueInPage.ts';
 import { webManifest } from './scripts/vite/webManifest.ts';
 
 export default defineConfig({
@@ -34,6 +35,8 @@ export default defineConfig({
     inlinePageScript(),
     criticalCss(),
     vue(VUE_OPTIONS),
+    // After the compile hints and the page's style rules: the hint goes into the page with Vue.
+    vueInPage('vue'),
     // The reference server sends these as they are (see server/buildServer.ts); the phone builds
     // carry the files inside the app and never fetch them.
     compression({
@@ -53,14 +56,15 @@ export default defineConfig({
         // Everything start-up needs, the two logins, the services and the stored session's readers
         // included, in a few files: over HTTP/1.1 a browser fetches six files at a time, so twenty
         // small ones cost round trips, and compress worse; but a browser parses and compiles each
-        // file on a thread of its own, and the first screen waits for the slowest. So Vue is apart,
-        // and Ionic's shared runtime is apart from its controls and our code, about half each.
+        // file on a thread of its own, and the first screen waits for the slowest. So Vue is apart
+        // (and then goes into the page itself: scripts/vite/vueInPage.ts), and Ionic's shared
+        // runtime is apart from its controls and our code, about half each.
         codeSplitting: {
           groups: [
             // The stored session's opening, a page entry of its own (see src/opening.ts): alone, as it must not wait for the rest.
             {
               name: 'opening',
-              test: /\/src\/(opening\.ts|shell\/(session|prelude)\/|shell\/platform\/(historyGuard|segments)\.ts|shell\/navigation\/(firstScreen|screens)\.ts|basics\/(debugLog|serverValue)\.ts)|\/@capacitor\/(core|preferences)\/|\/capacitor-secure-storage\/dist\/esm\/(index|definitions)\.js$/,
+              test: /\/src\/(opening\.ts|shell\/(session\/(?!native)|prelude\/)|shell\/platform\/(historyGuard|nativeShell|segments)\.ts|shell\/navigation\/(firstScreen|screens)\.ts|basics\/(debugLog|serverValue)\.ts)/,
               priority: 3,
             },
             { name: 'vue', test: /\/node_modules\/@vue\//, priority: 2 },

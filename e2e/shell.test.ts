@@ -37,6 +37,30 @@ test.describe('start and customer sign-in', () => {
   });
 });
 
+test.describe("Vue's code, which comes inside the page", () => {
+  test('runs once the page is all in, on a link slow enough that the page comes in pieces', async ({
+    page,
+    server,
+  }) => {
+    const failures: string[] = [];
+    page.on('pageerror', (failure) => failures.push(failure.message));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 40_000,
+      uploadThroughput: 40_000,
+    });
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    // The app's own login in place of the page's: Vue ran and the app mounted.
+    await expect(page.locator('#prelude')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Delivery Login' }).click();
+    await expect(page.getByText('Petalbrook Delivery Login')).toBeVisible();
+    expect(failures).toEqual([]);
+  });
+});
+
 test.describe('navigation', () => {
   test('Back on the login screen opens a new login screen and never leaves the app', async ({ app, server }) => {
     await fill(app, 'Email', 'typed@example.com');
@@ -53,7 +77,7 @@ test.describe('navigation', () => {
     page,
     server,
   }) => {
-    // Vue's code is held back: only the page's small first entry has run.
+    // The app's entry is held back, as it waits for Vue's module: only the page's small first entry has run.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/vue-[^/]*\.js$/, async (route) => {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -50,6 +50,28 @@ function wrongWayImports(): string[] {
   });
 }
 
+/** An import that runs as its file loads: not a type's, not a dynamic one. */
+const LOADS = /^\s*import\s+(?!type\s)(?:[\w$*{}\s,]+\s+from\s+)?['"]([^'"]+)['"]/gm;
+
+/** Everything a file brings in as it loads: packages by name, our files by path under src/. */
+function loadedWith(entry: string): Set<string> {
+  const reached = new Set<string>();
+  const visit = (path: string) => {
+    if (reached.has(path)) return;
+    reached.add(path);
+    for (const [, imported] of readFileSync(join(SRC, path), 'utf8').matchAll(LOADS)) {
+      if (!imported!.startsWith('.')) reached.add(imported!);
+      else {
+        const target = relative(SRC, resolve(SRC, dirname(path), imported!));
+        const named = /\.(vue|ts|css)$/.test(target) ? target : `${target}.ts`;
+        visit(existsSync(join(SRC, named)) ? named : `${target}/index.ts`);
+      }
+    }
+  };
+  visit(entry);
+  return reached;
+}
+
 describe('layers', () => {
   it('import downward only: basics ← shell ← providers ← pages ← main', () => {
     expect(wrongWayImports()).toEqual([]);
@@ -87,6 +109,12 @@ describe('layers', () => {
     visit('shell/prelude/pageScript.ts');
     const heavy = [...reached].filter((path) => /^(vue|@ionic\/|pages\/|providers\/)|\.vue$/.test(path));
     expect(heavy).toEqual([]);
+  });
+
+  it("keep Capacitor out of what a browser's first screen loads: a phone loads it later, from its own files", () => {
+    const start = [...loadedWith('main.ts'), ...loadedWith('opening.ts'), ...loadedWith('shell/prelude/pageScript.ts')];
+    expect(start).toContain('shell/platform/nativeShell.ts');
+    expect(start.filter((name) => /capacitor/i.test(name))).toEqual([]);
   });
 
   it('are read from the real files', () => {

@@ -22,7 +22,7 @@ import { fetchWithoutRunning, prefetchWhenIdle } from './shell/navigation/idlePr
 import { laterCode } from './shell/navigation/laterCode';
 import { Navigation, type StackEntry } from './shell/navigation/Navigation';
 import type { ScreenName } from './shell/navigation/screens';
-import { capacitorPlatform as platform } from './shell/platform/capacitorPlatform';
+import { platformHere } from './shell/platform/platformHere';
 import type { ScreenContext } from './pages/ScreenContext';
 import { settings } from './settings';
 import { opening, prerenderedLogin } from './opening';
@@ -38,6 +38,7 @@ const app = createSSRApp({
 let mounted = false;
 
 const store = await opening;
+const platform = await platformHere();
 const launchSegment = await platform.launchSegment();
 const DRAWN_BEFORE_CREDENTIALS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'WebDealerLoginPage',

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { firstScreen, rootPageFor } from './shell/navigation/firstScreen';
 import { refillHistoryGuard } from './shell/platform/historyGuard';
+import { inNativeShell } from './shell/platform/nativeShell';
 import { segmentOfHash } from './shell/platform/segments';
 import { PrerenderedLogin } from './shell/prelude/PrerenderedLogin';
 import { PRELUDE_ID } from './shell/prelude/presses';
@@ -10,7 +10,7 @@ import { openSessionStore } from './shell/session/openSessionStore';
 // code still compiles. main.ts imports this same module: the page runs it once.
 export const opening = openSessionStore();
 export const prerenderedLogin = new PrerenderedLogin(document.getElementById(PRELUDE_ID));
-if (!Capacitor.isNativePlatform()) {
+if (!inNativeShell()) {
   refillHistoryGuard();
   // The page's own login is shown only where the app opens with it. A phone's launch address is
   // read through a plugin, later: there the page keeps it hidden and the app draws its first screen.

@@ -1,7 +1,9 @@
 import { firstScreen, rootPageFor } from '../navigation/firstScreen';
+import { inNativeShell } from '../platform/nativeShell';
 import { segmentOfHash } from '../platform/segments';
 import { webStorageKey } from '../session/webStorage';
 import { releaseHeldBack } from './heldBack';
+import { runHeldVue } from './heldVue';
 import { controlsOf, drawSubmit, PRELUDE_ID, PRESSES_GLOBAL, type Press } from './presses';
 
 // The page's one inline script, built from this file and inlined into index.html: it runs
@@ -16,7 +18,7 @@ document.documentElement.classList.add(ios ? 'ios' : 'md');
 
 /** Shown where the app surely opens with it: in a browser, by the app's own first-screen rule. */
 function opensWithIt(): boolean {
-  if ('Capacitor' in window) return false;
+  if (inNativeShell()) return false;
   try {
     const userType = localStorage.getItem(webStorageKey('userType')) ?? undefined;
     return firstScreen(rootPageFor(userType), segmentOfHash(location.hash)) === 'WebDealerLoginPage';
@@ -64,6 +66,8 @@ if (root) {
   root.hidden = !opensWithIt();
   follow(root);
 }
+
+runHeldVue(document, globalThis);
 
 // The app lets the held-back sheets and pictures load once its code is in; should its code fail
 // to load, they come when the page has loaded whatever it could.

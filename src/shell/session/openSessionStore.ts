@@ -1,13 +1,23 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../../basics/debugLog';
+import { inNativeShell } from '../platform/nativeShell';
 import { BrowserVault } from './BrowserVault';
-import { nativeSecurePersistence } from './nativeSecurePersistence';
-import { preferencesPersistence } from './preferencesPersistence';
+import { browserPreferences } from './preferencesPersistence';
 import { MemoryPersistence, PersistentSessionStore, type Persistence } from './SessionStore';
+
+/** On a phone, where the app's files are at hand, Capacitor's plugins are loaded when first used. */
+function nativeOrdinary(): Persistence {
+  let loaded: Promise<Persistence> | undefined;
+  const persistence = () => (loaded ??= import('./nativePreferences').then((module) => module.nativePreferences));
+  return {
+    load: async () => (await persistence()).load(),
+    save: async (key, value) => (await persistence()).save(key, value),
+    delete: async (key) => (await persistence()).delete(key),
+  };
+}
 
 /** The protected storage this platform offers; memory only where it offers none. */
 async function credentialPersistence(): Promise<Persistence> {
-  if (Capacitor.isNativePlatform()) return nativeSecurePersistence;
+  if (inNativeShell()) return (await import('./nativeSecurePersistence')).nativeSecurePersistence;
   if (BrowserVault.available()) {
     try {
       return await BrowserVault.open();
@@ -19,5 +29,8 @@ async function credentialPersistence(): Promise<Persistence> {
 }
 
 export function openSessionStore(): Promise<PersistentSessionStore> {
-  return PersistentSessionStore.open(preferencesPersistence, credentialPersistence());
+  return PersistentSessionStore.open(
+    inNativeShell() ? nativeOrdinary() : browserPreferences(),
+    credentialPersistence(),
+  );
 }
