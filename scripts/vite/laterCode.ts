@@ -18,6 +18,32 @@ function startChunks(chunks: OutputChunk[]): Set<string> {
   return start;
 }
 
+/** What only Capacitor's native shell loads, as it starts (src/shell/platform/nativeShell.ts). */
+const NATIVE_START = /\/src\/shell\/(platform|session)\/native[A-Z]\w*\.ts$/;
+
+/**
+ * The chunks of the native shell's start and whatever only they load: a browser never needs
+ * them, and a phone has them already when later moves come.
+ */
+function nativeOnly(chunks: OutputChunk[]): Set<string> {
+  const only = new Set(
+    chunks.filter((chunk) => NATIVE_START.test(chunk.facadeModuleId ?? '')).map((chunk) => chunk.fileName),
+  );
+  const loadersOf = (file: string) =>
+    chunks.filter((chunk) => chunk.imports.includes(file) || chunk.dynamicImports.includes(file));
+  for (let grew = only.size > 0; grew;) {
+    grew = false;
+    for (const chunk of chunks) {
+      const loaders = loadersOf(chunk.fileName);
+      if (only.has(chunk.fileName) || !loaders.length || !loaders.every((loader) => only.has(loader.fileName)))
+        continue;
+      only.add(chunk.fileName);
+      grew = true;
+    }
+  }
+  return only;
+}
+
 /**
  * Every script, style sheet and font the start does not load: what later moves load. Each file comes
  * after what it needs, so whatever has arrived of the list is whole.
@@ -26,9 +52,10 @@ export function laterFiles(bundle: OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const start = startChunks(chunks);
-  const listed = new Set<string>(
-    [...start].flatMap((file) => [file, ...(byName.get(file)?.viteMetadata?.importedCss ?? [])]),
-  );
+  const listed = new Set<string>([
+    ...[...start].flatMap((file) => [file, ...(byName.get(file)?.viteMetadata?.importedCss ?? [])]),
+    ...nativeOnly(chunks),
+  ]);
   const files: string[] = [];
   const visit = (file: string) => {
     const chunk = byName.get(file);
