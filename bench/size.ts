@@ -7,6 +7,7 @@ import type { ColdStart } from './coldStart';
 import { kb, type Report } from './lib/report';
 import { STATIC_FOLDER } from './lib/staticPages';
 import { SCREEN_SEGMENTS } from '../src/shell/navigation/screens';
+import { VUE_HOLDER_ID } from '../src/shell/prelude/heldVue';
 
 /** Each output chunk's modules and their length after tree-shaking, as the bundler saw them. */
 export type ChunkModules = Map<string, Map<string, number>>;
@@ -41,6 +42,24 @@ export async function buildApp(): Promise<ChunkModules> {
 }
 
 const gzipped = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+const gzippedText = (text: string) => gzipSync(text, { level: 9 }).length;
+
+/** The code inside the page itself: its inline style rules and scripts, Vue's held code apart. */
+function pageCode(distDir: string): { inline: string; vue: string } {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)].filter(
+    ([, attributes = '']) => !/\bsrc\s*=/i.test(attributes),
+  );
+  const isVue = ([, attributes = '']: RegExpMatchArray) => attributes.includes(`id="${VUE_HOLDER_ID}"`);
+  const styles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text = '']) => text);
+  return {
+    inline: [...styles, ...scripts.filter((script) => !isVue(script)).map(([, , text = '']) => text)].join('\n'),
+    vue: scripts
+      .filter(isVue)
+      .map(([, , text = '']) => text)
+      .join('\n'),
+  };
+}
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -67,10 +86,11 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
     paths.reduce((total, path) => total + of(join(distDir, path)), 0);
   const kind = (set: Set<string>) => first.filter((path) => set.has(extname(path)));
 
-  const code = sum(kind(SCRIPT_OR_STYLE), gzipped);
+  const inPage = pageCode(distDir);
+  const code = sum(kind(SCRIPT_OR_STYLE), gzipped) + gzippedText(inPage.inline) + gzippedText(inPage.vue);
   report.add({
     item: '2 size',
-    measure: `first screen JS+CSS, gzip (${kind(SCRIPT_OR_STYLE).length} files)`,
+    measure: `first screen JS+CSS, gzip (${kind(SCRIPT_OR_STYLE).length} files and the page's own)`,
     ours: kb(code),
     goal: '≤ 80 KB',
     met: code <= 80 * 1024,
@@ -127,7 +147,12 @@ export function size(report: Report, distDir: string, chunks: ChunkModules, star
     }
   }
   const css = sum(kind(new Set(['.css'])), gzipped);
-  const heaviest = [...byOwner.entries(), ['CSS (all sheets)', css] as [string, number]]
+  const heaviest = [
+    ...byOwner.entries(),
+    ['CSS (all sheets)', css] as [string, number],
+    ['Vue, inside the page', gzippedText(inPage.vue)] as [string, number],
+    ["the page's own rules and script", gzippedText(inPage.inline)] as [string, number],
+  ]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 7);
   report.add({
