@@ -6,7 +6,7 @@ import { releaseHeldBack } from './heldBack';
 import { runHeldVue } from './heldVue';
 import { controlsOf, drawSubmit, PRELUDE_ID, PRESSES_GLOBAL, type Press } from './presses';
 
-// The page's one inline script, built from this file and inlined into index.html: it runs
+// The page's own inline script, built from this file and inlined into index.html: it runs
 // before any file has loaded, so keep it small.
 
 // Ionic's mode, named as Ionic's start would name it (Ionic then keeps it), so the pre-drawn
