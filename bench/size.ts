@@ -75,7 +75,8 @@ function ownerOf(id: string): string {
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
   if (inPackage) return inPackage[1];
   const ours = /\/(src\/[^/]+)/.exec(id);
-  return ours ? ours[1] : id;
+  // The bundler's own modules are named with a leading NUL.
+  return ours ? ours[1] : id.replace(/^\0/, '');
 }
 
 export function size(report: Report, distDir: string, chunks: ChunkModules, start: ColdStart): void {
