@@ -8,6 +8,7 @@ import { kb, type Report } from './lib/report';
 import { STATIC_FOLDER } from './lib/staticPages';
 import { SCREEN_SEGMENTS } from '../src/shell/navigation/screens';
 import { VUE_HOLDER_ID } from '../src/shell/prelude/heldVue';
+import { inlineScriptsOf, type InlineScript } from '../server/http/securityHeaders';
 
 /** Each output chunk's modules and their length after tree-shaking, as the bundler saw them. */
 export type ChunkModules = Map<string, Map<string, number>>;
@@ -47,17 +48,13 @@ const gzippedText = (text: string) => gzipSync(text, { level: 9 }).length;
 /** The code inside the page itself: its inline style rules and scripts, Vue's held code apart. */
 function pageCode(distDir: string): { inline: string; vue: string } {
   const page = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)].filter(
-    ([, attributes = '']) => !/\bsrc\s*=/i.test(attributes),
-  );
-  const isVue = ([, attributes = '']: RegExpMatchArray) => attributes.includes(`id="${VUE_HOLDER_ID}"`);
+  const scripts = inlineScriptsOf(page);
+  const isVue = ({ attributes }: InlineScript) => attributes.includes(`id="${VUE_HOLDER_ID}"`);
+  const texts = (of: InlineScript[]) => of.map(({ text }) => text);
   const styles = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text = '']) => text);
   return {
-    inline: [...styles, ...scripts.filter((script) => !isVue(script)).map(([, , text = '']) => text)].join('\n'),
-    vue: scripts
-      .filter(isVue)
-      .map(([, , text = '']) => text)
-      .join('\n'),
+    inline: [...styles, ...texts(scripts.filter((script) => !isVue(script)))].join('\n'),
+    vue: texts(scripts.filter(isVue)).join('\n'),
   };
 }
 

@@ -7,15 +7,26 @@ type Headers = Readonly<Record<string, string>>;
 /** A text as a policy names it by its hash. */
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
+/** A script element written into the page itself, with its attributes as they stand in the tag. */
+export interface InlineScript {
+  attributes: string;
+  text: string;
+}
+
+/** The built page's script elements without a src: a script with a src is a file of the page's origin. */
+export function inlineScriptsOf(page: string): InlineScript[] {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .map(([, attributes = '', text = '']) => ({ attributes, text }))
+    .filter(({ attributes }) => !/\bsrc\s*=/i.test(attributes));
+}
+
 /**
  * The inline scripts of the built page, each as the policy allows it, by its hash: the page's own
- * script that runs before any file has loaded (src/shell/prelude/pageScript.ts). A script with a
- * src is a file of the page's origin.
+ * script that runs before any file has loaded (src/shell/prelude/pageScript.ts), and Vue's code,
+ * held as text until that script runs it (src/shell/prelude/heldVue.ts).
  */
 export function inlineScripts(page: string): string[] {
-  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
-    .map(([, , text = '']) => hashOf(text));
+  return inlineScriptsOf(page).map(({ text }) => hashOf(text));
 }
 
 /**
